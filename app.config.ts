@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Quorin Player',
+  slug: 'quorin-player',
+  version: '1.0.0',
+  // Every orientation is allowed here; start-up locks portrait at run time so
+  // that the game screen can turn to landscape.
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'com.quorin.player',
+    supportsTablet: true,
+    // Orientation locks are ignored by iPads that allow split view.
+    requireFullScreen: true,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
+      CFBundleAllowMixedLocalizations: false,
+      // Clubs may serve their game over plain http.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoadsInWebContent: true },
+    },
+  },
+  android: {
+    package: 'com.quorin.player',
+  },
+  web: {
+    name: 'Quorin Player',
+    lang: 'en-US',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/vq_logo_black.png',
+        imageWidth: 220,
+        backgroundColor: '#ffffff',
+        dark: { image: './assets/images/vq_logo_white.png', backgroundColor: '#121212' },
+      },
+    ],
+    'expo-font',
+    'expo-screen-orientation',
+  ],
+};
+
+export default config;

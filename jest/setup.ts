@@ -1,0 +1,25 @@
+// An unexpected console error or warning fails the test that caused it. A test
+// that expects one replaces the implementation (`mockImplementation`) and
+// asserts on the calls itself.
+let unexpected: string[] = [];
+
+const record =
+  (kind: string) =>
+  (...args: unknown[]) => {
+    unexpected.push(`console.${kind}: ${args.map(String).join(' ')}`);
+  };
+
+beforeEach(() => {
+  unexpected = [];
+  jest.spyOn(console, 'error').mockImplementation(record('error'));
+  jest.spyOn(console, 'warn').mockImplementation(record('warn'));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  const found = unexpected;
+  unexpected = [];
+  if (found.length > 0) {
+    throw new Error(`Unexpected console output:\n${found.join('\n')}`);
+  }
+});

@@ -1,0 +1,86 @@
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** Stacking order of imperative UI above the page stack, lowest first. */
+export const LAYERS = ['window', 'sheet', 'snack', 'bar'] as const;
+export type Layer = (typeof LAYERS)[number];
+
+export interface OverlayHandle {
+  /** Takes the entry out of the outlet; later calls do nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+  /** Completes when the entry has been taken out. */
+  readonly closed: Promise<void>;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly layer: Layer;
+  readonly render: (handle: OverlayHandle) => ReactNode;
+  readonly handle: OverlayHandle;
+}
+
+let entries: readonly Entry[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]) {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows `render`'s content over the application in the given layer until the
+ * returned handle is closed. Later entries of a layer lie above earlier ones.
+ */
+export function showOverlay(
+  layer: Layer,
+  render: (handle: OverlayHandle) => ReactNode,
+): OverlayHandle {
+  const key = nextKey++;
+  let open = true;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const handle: OverlayHandle = {
+    get isOpen() {
+      return open;
+    },
+    closed,
+    close() {
+      if (!open) return;
+      open = false;
+      publish(entries.filter((entry) => entry.key !== key));
+      resolveClosed();
+    },
+  };
+  publish([...entries, { key, layer, render, handle }]);
+  return handle;
+}
+
+/** Closes every entry; for tests and for a root that is taken down. */
+export function closeAllOverlays(): void {
+  for (const entry of [...entries]) entry.handle.close();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getEntries = () => entries;
+
+/** The one place at the root where imperative UI is drawn. */
+export function Outlet() {
+  const current = useSyncExternalStore(subscribe, getEntries, getEntries);
+  if (current.length === 0) return null;
+  const ordered = LAYERS.flatMap((layer) => current.filter((entry) => entry.layer === layer));
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {ordered.map((entry) => (
+        <Fragment key={entry.key}>{entry.render(entry.handle)}</Fragment>
+      ))}
+    </View>
+  );
+}
