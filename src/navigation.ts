@@ -13,3 +13,11 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 
 /** The application's one page stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Where a piece of UI stands in the page tree, as far as the app needs it:
+ * how to pop the topmost page of the stack that holds it.
+ */
+export interface BuildContext {
+  pop(): void;
+}
