@@ -13,6 +13,10 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
+  protected clearListeners(): void {
+    this._listeners.clear();
+  }
+
   protected notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
   }

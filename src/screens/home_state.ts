@@ -1,0 +1,94 @@
+import type { Prefs } from '../api/prefs';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { TextEditingController } from '../utils/text_controller';
+import { unawaited } from '../utils/unawaited';
+import { hasHost, parseUriReference } from '../utils/uri';
+
+export const SAVED_URL_KEY = 'savedUrl';
+
+/**
+ * What the home screen shows and keeps: the club address, whether Play acts,
+ * and the address Play opens. Listeners are told when the screen must rebuild.
+ */
+export class HomeState extends ChangeNotifier {
+  _urlController!: TextEditingController;
+  _isUrlValid: boolean;
+  private _clubUrlValue: string | undefined;
+  readonly _prefs: Promise<Prefs>;
+
+  /** Counts rebuilds, so that the screen can tell that it must draw again. */
+  private _version = 0;
+  private _edited = false;
+  // Writes run one after another, so the last edit is what the store keeps
+  // even where the platform does not promise to keep their order.
+  private _writes: Promise<void>;
+
+  constructor(openPrefs: () => Promise<Prefs>) {
+    super();
+    this._isUrlValid = false;
+    this._prefs = openPrefs();
+    this._writes = Promise.resolve();
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** The address Play opens; only read while `_isUrlValid`. */
+  get _clubUrl(): string {
+    if (this._clubUrlValue === undefined) throw new Error('_clubUrl read before it was set');
+    return this._clubUrlValue;
+  }
+
+  initState(): void {
+    this._urlController = new TextEditingController('');
+    unawaited(
+      this._prefs.then((prefs) => this._restore(prefs)),
+      'Restoring the club address',
+    );
+  }
+
+  private _restore(prefs: Prefs): void {
+    const saved = prefs.getString(SAVED_URL_KEY);
+    if (saved === null) return;
+    // The player's own typing, made while the store was opening, wins.
+    if (this._edited) return;
+    this._urlController.text = saved;
+    this._clubUrlValue = saved;
+    this.setState(() => {
+      this._isUrlValid = true;
+    });
+  }
+
+  /**
+   * The field's change handler, given the whole new text. Throws when the
+   * text is no URI reference; nothing has changed then.
+   */
+  onUrlChanged(text: string): void {
+    this._edited = true;
+    if (text === '') return;
+    const playable = hasHost(parseUriReference(text));
+    this._writes = this._writes.then(async () => {
+      const prefs = await this._prefs;
+      await prefs.setString(SAVED_URL_KEY, text);
+    });
+    unawaited(this._writes, 'Saving the club address');
+    // A failed write must not hold up the ones after it.
+    this._writes = this._writes.catch(() => undefined);
+    this.setState(() => {
+      this._isUrlValid = playable;
+      this._clubUrlValue = text;
+    });
+  }
+
+  setState(change: () => void): void {
+    change();
+    this._version += 1;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this._urlController.dispose();
+    this.clearListeners();
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeNotifier } from '../providers/change_notifier';
+
+/** Holds a text field's text; the field redraws when it changes. */
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.clearListeners();
+  }
+}

@@ -1,0 +1,181 @@
+/**
+ * A URI-reference parser that follows RFC 3986's grammar exactly, so that the
+ * same text gets the same verdict in Node, on Hermes and in a browser (the
+ * WHATWG `URL` and React Native's partial `URL` do not).
+ */
+export interface UriReference {
+  readonly scheme: string | null;
+  /** `null` when the text has no authority part (no "//"). */
+  readonly userInfo: string | null;
+  readonly host: string | null;
+  readonly port: string | null;
+  readonly path: string;
+  readonly query: string | null;
+  readonly fragment: string | null;
+}
+
+export class UriFormatError extends Error {
+  constructor(
+    message: string,
+    readonly source: string,
+    readonly offset: number,
+  ) {
+    super(`${message} at offset ${offset}`);
+    this.name = 'UriFormatError';
+  }
+}
+
+const ALPHA = 'A-Za-z';
+const DIGIT = '0-9';
+const HEX = '0-9A-Fa-f';
+const UNRESERVED = `${ALPHA}${DIGIT}\\-._~`;
+const SUB_DELIMS = "!$&'()*+,;=";
+const PCT = `%[${HEX}]{2}`;
+const SUB = SUB_DELIMS.replace(/[\\\-\]^]/g, '\\$&');
+
+const pchar = `(?:[${UNRESERVED}${SUB}:@]|${PCT})`;
+const SCHEME = new RegExp(`^[${ALPHA}][${ALPHA}${DIGIT}+\\-.]*$`);
+const USER_INFO = new RegExp(`^(?:[${UNRESERVED}${SUB}:]|${PCT})*$`);
+const REG_NAME = new RegExp(`^(?:[${UNRESERVED}${SUB}]|${PCT})*$`);
+const PORT = /^[0-9]*$/;
+const PATH = new RegExp(`^(?:${pchar}|/)*$`);
+const QUERY_OR_FRAGMENT = new RegExp(`^(?:${pchar}|[/?])*$`);
+const IPV_FUTURE = new RegExp(`^v[${HEX}]+\\.[${UNRESERVED}${SUB}:]+$`, 'i');
+const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9][0-9]|[0-9])';
+const IPV4 = new RegExp(`^${DEC_OCTET}(?:\\.${DEC_OCTET}){3}$`);
+const H16 = new RegExp(`^[${HEX}]{1,4}$`);
+
+/** Checks IPv6address of RFC 3986 section 3.2.2. */
+export function isIpv6Address(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const groups = (part: string): string[] | null => {
+    if (part === '') return [];
+    const pieces = part.split(':');
+    return pieces.some((piece) => piece === '') ? null : pieces;
+  };
+  const head = groups(halves[0] ?? '');
+  const tail = halves.length === 2 ? groups(halves[1] ?? '') : [];
+  if (head === null || tail === null) return false;
+  const all = [...head, ...tail];
+  // A trailing IPv4 address stands for the last two 16-bit pieces.
+  let units = 0;
+  for (const [index, piece] of all.entries()) {
+    if (H16.test(piece)) units += 1;
+    else if (index === all.length - 1 && IPV4.test(piece)) units += 2;
+    else return false;
+  }
+  return halves.length === 2 ? units <= 7 : units === 8;
+}
+
+function parseHost(host: string, source: string, offset: number): void {
+  if (host.startsWith('[')) {
+    if (!host.endsWith(']')) throw new UriFormatError('Missing "]" in host', source, offset);
+    const literal = host.slice(1, -1);
+    if (!isIpv6Address(literal) && !IPV_FUTURE.test(literal)) {
+      throw new UriFormatError('Invalid IP literal', source, offset);
+    }
+    return;
+  }
+  if (!REG_NAME.test(host)) throw new UriFormatError('Invalid character in host', source, offset);
+}
+
+function parseAuthority(
+  authority: string,
+  source: string,
+  offset: number,
+): Pick<UriReference, 'userInfo' | 'host' | 'port'> {
+  const at = authority.lastIndexOf('@');
+  const userInfo = at >= 0 ? authority.slice(0, at) : null;
+  if (userInfo !== null && !USER_INFO.test(userInfo)) {
+    throw new UriFormatError('Invalid user info', source, offset);
+  }
+  const hostAndPort = at >= 0 ? authority.slice(at + 1) : authority;
+  const hostOffset = offset + (at + 1);
+  let host = hostAndPort;
+  let port: string | null = null;
+  if (hostAndPort.startsWith('[')) {
+    const close = hostAndPort.indexOf(']');
+    if (close < 0) throw new UriFormatError('Missing "]" in host', source, hostOffset);
+    host = hostAndPort.slice(0, close + 1);
+    const rest = hostAndPort.slice(close + 1);
+    if (rest !== '') {
+      if (!rest.startsWith(':')) {
+        throw new UriFormatError('Unexpected text after IP literal', source, hostOffset + close);
+      }
+      port = rest.slice(1);
+    }
+  } else {
+    const colon = hostAndPort.lastIndexOf(':');
+    if (colon >= 0) {
+      host = hostAndPort.slice(0, colon);
+      port = hostAndPort.slice(colon + 1);
+    }
+  }
+  parseHost(host, source, hostOffset);
+  if (port !== null && !PORT.test(port)) {
+    throw new UriFormatError('Invalid port', source, hostOffset + host.length + 1);
+  }
+  return { userInfo, host, port };
+}
+
+/** Parses `text` as an RFC 3986 URI reference; throws `UriFormatError` when it is none. */
+export function parseUriReference(text: string): UriReference {
+  let rest = text;
+  let offset = 0;
+
+  let fragment: string | null = null;
+  const hash = rest.indexOf('#');
+  if (hash >= 0) {
+    fragment = rest.slice(hash + 1);
+    rest = rest.slice(0, hash);
+    if (!QUERY_OR_FRAGMENT.test(fragment)) {
+      throw new UriFormatError('Invalid character in fragment', text, hash + 1);
+    }
+  }
+  let query: string | null = null;
+  const question = rest.indexOf('?');
+  if (question >= 0) {
+    query = rest.slice(question + 1);
+    rest = rest.slice(0, question);
+    if (!QUERY_OR_FRAGMENT.test(query)) {
+      throw new UriFormatError('Invalid character in query', text, question + 1);
+    }
+  }
+
+  let scheme: string | null = null;
+  const colon = rest.indexOf(':');
+  const slash = rest.indexOf('/');
+  if (colon > 0 && (slash < 0 || colon < slash) && SCHEME.test(rest.slice(0, colon))) {
+    scheme = rest.slice(0, colon);
+    rest = rest.slice(colon + 1);
+    offset = colon + 1;
+  }
+
+  let authority: Pick<UriReference, 'userInfo' | 'host' | 'port'> = {
+    userInfo: null,
+    host: null,
+    port: null,
+  };
+  if (rest.startsWith('//')) {
+    const end = rest.indexOf('/', 2);
+    const authorityText = end < 0 ? rest.slice(2) : rest.slice(2, end);
+    authority = parseAuthority(authorityText, text, offset + 2);
+    offset += 2 + authorityText.length;
+    rest = end < 0 ? '' : rest.slice(end);
+  } else if (scheme === null) {
+    // path-noscheme: a colon in the first segment would have made it a scheme.
+    const firstSegment = rest.split('/')[0] ?? '';
+    if (firstSegment.includes(':')) {
+      throw new UriFormatError('Invalid scheme or colon in first path segment', text, 0);
+    }
+  }
+  if (!PATH.test(rest)) throw new UriFormatError('Invalid character in path', text, offset);
+
+  return { scheme, ...authority, path: rest, query, fragment };
+}
+
+/** Whether `text` is a URI reference that names a non-empty host. */
+export function hasHost(uri: UriReference): boolean {
+  return uri.host !== null && uri.host !== '';
+}

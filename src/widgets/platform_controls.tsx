@@ -1,0 +1,143 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { TextEditingController } from '../utils/text_controller';
+
+/** Controls take the iOS look on Apple systems and the Material look elsewhere. */
+export function usesAppleLook(os: string = Platform.OS): boolean {
+  return os === 'ios' || os === 'macos';
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  'keyboardType' | 'autoCorrect' | 'autoCapitalize' | 'testID' | 'accessibilityLabel'
+> & {
+  controller: TextEditingController;
+  placeholder: string;
+  textStyle: StyleProp<TextStyle>;
+  placeholderColor: string;
+  borderColor: string;
+  /** Called with the whole new text after each change the user makes. */
+  onChanged: (text: string) => void;
+};
+
+/** A one-line text field that shows its controller's text. */
+export function PlatformTextField({
+  controller,
+  onChanged,
+  textStyle,
+  placeholderColor,
+  borderColor,
+  ...input
+}: FieldProps) {
+  const text = useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+  const apple = usesAppleLook();
+  return (
+    <TextInput
+      {...input}
+      value={text}
+      multiline={false}
+      placeholderTextColor={placeholderColor}
+      underlineColorAndroid="transparent"
+      style={[apple ? styles.appleField : styles.materialField, { borderColor }, textStyle]}
+      onChangeText={(next) => {
+        controller.setText(next);
+        onChanged(next);
+      }}
+    />
+  );
+}
+
+type ButtonProps = {
+  color: string;
+  onPress: () => void;
+  children: ReactNode;
+  testID?: string;
+  accessibilityLabel: string;
+  /** Announced to assistive technology; the button still takes presses. */
+  inactive?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A filled button in the given colour. */
+export function PlatformFilledButton({
+  color,
+  onPress,
+  children,
+  testID,
+  accessibilityLabel,
+  inactive = false,
+  style,
+}: ButtonProps) {
+  const apple = usesAppleLook();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: inactive }}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        apple ? styles.appleButton : styles.materialButton,
+        { backgroundColor: color },
+        pressed && (apple ? styles.applePressed : styles.materialPressed),
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  appleField: {
+    alignSelf: 'stretch',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 5,
+    paddingHorizontal: 7,
+    paddingVertical: 4,
+  },
+  materialField: {
+    alignSelf: 'stretch',
+    borderBottomWidth: 1,
+    paddingHorizontal: 0,
+    paddingVertical: 4,
+  },
+  appleButton: {
+    borderRadius: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  applePressed: { opacity: 0.4 },
+  materialButton: {
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  materialPressed: { opacity: 0.85 },
+});
