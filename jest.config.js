@@ -9,5 +9,27 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@revenuecat/.*))',
       ],
     },
+    {
+      // Browser tests on the web build. Plain ESM files, turned into CommonJS
+      // by Babel: jest's native ESM needs an experimental Node flag.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.test.mjs'],
+      moduleFileExtensions: ['mjs', 'js', 'cjs', 'json'],
+      transform: {
+        '\\.mjs$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            plugins: [
+              require.resolve('./e2e/support/import_meta.cjs'),
+              '@babel/plugin-transform-modules-commonjs',
+            ],
+          },
+        ],
+      },
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.cjs'],
+    },
   ],
 };

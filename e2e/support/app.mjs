@@ -1,0 +1,157 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from './chromium.mjs';
+import { serveStatic } from './static_server.mjs';
+
+/** The web build that the browser tests run against (`npm run build:web`). */
+export const DIST_WEB = fileURLToPath(new URL('../../dist-web', import.meta.url));
+
+// Without these Chromium keeps reaching for Google's hosts, which this
+// machine's closed network refuses.
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True for addresses served on this machine; anything else is never fetched. */
+export function isLocalUrl(url) {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return LOCAL_HOSTS.has(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Headless Chromium as the tests start it. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+// One browser and one server per test file: starting Chromium for every test
+// would cost more than the tests themselves.
+let shared = null;
+
+function sharedSetup() {
+  shared ??= (async () => {
+    if (!existsSync(`${DIST_WEB}/index.html`)) {
+      throw new Error(`No web build in ${DIST_WEB}: run \`npm run build:web\` first`);
+    }
+    const [browser, server] = await Promise.all([launchChromium(), serveStatic(DIST_WEB)]);
+    return { browser, server };
+  })();
+  return shared;
+}
+
+/** Closes the shared browser and server; registered with afterAll when run by jest. */
+export async function closeShared() {
+  const current = shared;
+  shared = null;
+  if (!current) return;
+  const { browser, server } = await current;
+  await Promise.all([browser.close(), server.close()]);
+}
+
+// Under jest (tests import their globals from @jest/globals) the shared
+// browser goes when the test file is done; elsewhere call closeShared().
+if (typeof globalThis.afterAll === 'function') globalThis.afterAll(closeShared);
+
+/**
+ * Opens the web build in a fresh browser context (empty storage unless
+ * `storage` seeds localStorage, e.g. `{ savedUrl: 'http://club.example' }`).
+ * Every request that would leave the machine is aborted and listed in
+ * `blocked`. Resolves once the page has loaded; wait for elements with
+ * `page.getByTestId(...)`.
+ *
+ * @param {{
+ *   colorScheme?: 'light' | 'dark',
+ *   hasTouch?: boolean,
+ *   viewport?: { width: number, height: number },
+ *   storage?: Record<string, string>,
+ *   path?: string,
+ * }} [options]
+ */
+export async function openApp({
+  colorScheme = 'light',
+  hasTouch = false,
+  viewport = { width: 412, height: 915 },
+  storage = {},
+  path = '/',
+} = {}) {
+  const { browser, server } = await sharedSetup();
+  const context = await browser.newContext({
+    colorScheme,
+    hasTouch,
+    viewport,
+    locale: 'en-US',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: server.url,
+          localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  });
+  const blocked = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocalUrl(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+
+  const page = await context.newPage();
+  const consoleLines = [];
+  const consoleEntries = [];
+  const pageErrors = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    consoleEntries.push({ type: message.type(), text: message.text() });
+  });
+  page.on('pageerror', (error) => pageErrors.push(error));
+
+  await page.goto(new URL(path, server.url).href);
+
+  return {
+    page,
+    context,
+    /** The origin the build is served from, e.g. http://127.0.0.1:40123 */
+    baseUrl: server.url,
+    consoleLines,
+    consoleEntries,
+    pageErrors,
+    blocked,
+    /** localStorage of the page as a plain object. */
+    readStorage: () => page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage))),
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Retries `assertion` until it stops throwing, for state that settles
+ * asynchronously in the page (storage writes, restores, re-renders).
+ */
+export async function eventually(assertion, { timeout = 10_000, interval = 50 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await assertion();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
