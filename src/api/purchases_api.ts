@@ -1,5 +1,9 @@
 import { Platform } from 'react-native';
-import Purchases, { LOG_LEVEL } from 'react-native-purchases';
+import Purchases, {
+  LOG_LEVEL,
+  type PurchasesOffering,
+  type PurchasesPackage,
+} from 'react-native-purchases';
 
 /**
  * The public key of the store platform the app runs on. The keys are build
@@ -11,6 +15,59 @@ export function purchaseApiKey(os: string = Platform.OS): string {
   return '';
 }
 
+/** A failure that the native side answered a call with: a code, a message and details. */
+export interface PlatformFailure {
+  readonly code: string;
+  readonly message: string;
+  readonly userInfo?: unknown;
+}
+
+/**
+ * Whether `error` came from the native side. The bridge gives every native
+ * rejection a string code, and the SDK turns its own (and the browser mode's
+ * service errors) into a PurchasesError with a numeric code and its details
+ * in `userInfo`. The SDK's JS-side failures (no native module, not
+ * configured, a malformed answer) carry no code.
+ */
+export function isPlatformFailure(error: unknown): error is PlatformFailure {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as Record<string, unknown>;
+  return typeof code === 'string' && code !== '' && typeof message === 'string';
+}
+
+/** The text a failed purchase is shown with; for a platform failure: code, message and details. */
+export function failureText(error: unknown): string {
+  if (isPlatformFailure(error)) {
+    return `${error.message} (code ${error.code}, details ${describe(error.userInfo)})`;
+  }
+  if (error instanceof Error) return String(error);
+  return describe(error);
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function currentOffering(answer: unknown): PurchasesOffering | null {
+  if (typeof answer === 'object' && answer !== null && 'current' in answer) {
+    const { current } = answer;
+    if (current === null) return null;
+    if (
+      typeof current === 'object' &&
+      'availablePackages' in current &&
+      Array.isArray(current.availablePackages)
+    ) {
+      return current as PurchasesOffering;
+    }
+  }
+  throw new TypeError(`Unexpected answer for the offerings: ${describe(answer)}`);
+}
+
 export class PurchaseApi {
   /** Switches the client's debug logging off, then sets it up; fails with either call's failure. */
   static async init(): Promise<void> {
@@ -18,5 +75,31 @@ export class PurchaseApi {
     // configure() answers synchronously; inside the async function its throw
     // becomes this call's failure like any other.
     Purchases.configure({ apiKey: purchaseApiKey() });
+  }
+
+  /**
+   * The service's current offering as a list of zero or one. A platform
+   * failure counts as nothing on offer; any other failure is passed on.
+   */
+  static async fetchOffers(): Promise<PurchasesOffering[]> {
+    let answer: unknown;
+    try {
+      answer = await Purchases.getOfferings();
+    } catch (error) {
+      if (isPlatformFailure(error)) return [];
+      throw error;
+    }
+    const current = currentOffering(answer);
+    return current === null ? [] : [current];
+  }
+
+  /** Buys `pkg`: true once bought, else the failure's text. Never rejects. */
+  static async purchasePackage(pkg: PurchasesPackage): Promise<true | string> {
+    try {
+      await Purchases.purchasePackage(pkg);
+      return true;
+    } catch (error) {
+      return failureText(error);
+    }
   }
 }
