@@ -1,5 +1,6 @@
 import type { PurchasesOffering } from 'react-native-purchases';
 
+import { PurchaseApi } from '../api/purchases_api';
 import { ChangeNotifier } from './change_notifier';
 import { createProvider } from './scope';
 
@@ -7,8 +8,14 @@ import { createProvider } from './scope';
 export class RevenueCatProvider extends ChangeNotifier {
   offerings: PurchasesOffering[] = [];
 
+  /**
+   * Replaces `offerings` with the service's current offering. Each refresh
+   * stores its own list when its own fetch completes, so of overlapping
+   * refreshes the one that completes last wins. Readers read it when they need
+   * it, so no change is announced.
+   */
   async init(): Promise<void> {
-    // Filled in with the offers.
+    this.offerings = await PurchaseApi.fetchOffers();
   }
 }
 
