@@ -1,0 +1,30 @@
+// `npm run web`: builds the web version into dist-web/ and serves it on this
+// machine until Ctrl-C. PORT chooses the port (8081 when unset).
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from '../e2e/support/static_server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = fileURLToPath(new URL('../dist-web', import.meta.url));
+
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
+);
+if (build.status !== 0) {
+  console.error('Web build failed');
+  process.exit(build.status ?? 1);
+}
+
+const port = Number(process.env.PORT || 8081);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(2);
+}
+const server = await serveStatic(dist, port);
+console.log(`Quorin Player (web) at ${server.url}/ : press Ctrl-C to stop`);
+
+// Open keep-alive connections would hold a graceful close: just leave.
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(0));
