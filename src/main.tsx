@@ -43,35 +43,41 @@ export function QuorinPlayer() {
   );
 }
 
-let startedRoot: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
-const subscribeRoot = (listener: () => void) => {
-  rootListeners.add(listener);
-  return () => {
-    rootListeners.delete(listener);
+/** A root component that holds the splash screen until start-up hands it the root. */
+function createStartupHost() {
+  let started: ReactElement | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
-};
-const getRoot = () => startedRoot;
+  const getRoot = () => started;
 
-/** Holds the splash screen until start-up hands it the root. */
-function StartupHost() {
-  const root = useSyncExternalStore(subscribeRoot, getRoot, getRoot);
-  if (root === null) return null;
-  return (
-    <View style={styles.fill} onLayout={() => void SplashScreen.hideAsync().catch(() => {})}>
-      {root}
-    </View>
-  );
+  function StartupHost() {
+    const root = useSyncExternalStore(subscribe, getRoot, getRoot);
+    if (root === null) return null;
+    return (
+      <View style={styles.fill} onLayout={() => void SplashScreen.hideAsync().catch(() => {})}>
+        {root}
+      </View>
+    );
+  }
+
+  const show = (root: ReactElement) => {
+    started = root;
+    for (const listener of [...listeners]) listener();
+  };
+  return { StartupHost, show };
 }
 
 /** Registers the root component so that platform calls can be made before the first screen. */
 function ensureToolkitInitialized(): (root: ReactElement) => void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
-  registerRootComponent(StartupHost);
-  return (root) => {
-    startedRoot = root;
-    for (const listener of [...rootListeners]) listener();
-  };
+  const host = createStartupHost();
+  registerRootComponent(host.StartupHost);
+  return host.show;
 }
 
 /** A failed step is written to the console and start-up goes on: nothing after it needs it. */

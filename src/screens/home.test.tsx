@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import type { Prefs } from '../api/prefs';
+import type { ScreenProps } from '../navigation';
+import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_provider';
+import { ProviderScope, Scope } from '../providers/scope';
+import { Colors } from '../utils/theme';
+import { Home, INSTRUCTION_ANDROID, INSTRUCTION_OTHER } from './home';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+let mockScheme: 'light' | 'dark' = 'light';
+const mockSchemeListeners = new Set<() => void>();
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = require('react');
+  return {
+    __esModule: true,
+    default: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          mockSchemeListeners.add(listener);
+          return () => mockSchemeListeners.delete(listener);
+        },
+        () => mockScheme,
+      ),
+  };
+});
+
+function setScheme(scheme: 'light' | 'dark') {
+  mockScheme = scheme;
+  act(() => mockSchemeListeners.forEach((listener) => listener()));
+}
+
+let mockSaved: string | null = null;
+const mockWrites: string[] = [];
+jest.mock('../api/prefs', () => ({
+  getPrefs: (): Promise<Prefs> =>
+    Promise.resolve({
+      getString: () => mockSaved,
+      setString: async (_key: string, value: string) => {
+        mockWrites.push(value);
+      },
+    }),
+}));
+
+function renderHome() {
+  const scope = new Scope();
+  const purchases = new RevenueCatProvider();
+  const refresh = jest.spyOn(purchases, 'init').mockResolvedValue();
+  // Seed the scope so the screen's first read finds this object.
+  jest.spyOn(revenueCatProvider, 'create').mockReturnValue(purchases);
+  const navigation = { push: jest.fn(), pop: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'home', name: 'Home' },
+  } as unknown as ScreenProps<'Home'>;
+  render(
+    <ProviderScope scope={scope}>
+      <Home {...props} />
+    </ProviderScope>,
+  );
+  return { navigation, refresh };
+}
+
+const field = () => screen.getByTestId('club-address');
+const playColour = () => StyleSheet.flatten(screen.getByTestId('play').props.style).backgroundColor;
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  mockScheme = 'light';
+  mockSaved = null;
+  mockWrites.length = 0;
+});
+
+describe('Home', () => {
+  test('a first start shows the empty field with its hint, and a grey Play that does nothing', async () => {
+    const { navigation } = renderHome();
+    await flush();
+    expect(field().props.value).toBe('');
+    expect(field().props.placeholder).toBe('http://quorin site address');
+    expect(field().props).toMatchObject({
+      keyboardType: 'url',
+      autoCorrect: false,
+      autoCapitalize: 'none',
+    });
+    expect(playColour()).toBe(Colors.grey);
+    fireEvent.press(screen.getByTestId('play'));
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(mockWrites).toEqual([]);
+  });
+
+  test('a restored address turns Play deep orange accent, and Play opens it', async () => {
+    mockSaved = 'http://club.example:8080';
+    const { navigation } = renderHome();
+    await flush();
+    expect(field().props.value).toBe('http://club.example:8080');
+    expect(playColour()).toBe(Colors.deepOrangeAccent);
+    fireEvent.press(screen.getByTestId('play'));
+    expect(navigation.push).toHaveBeenCalledWith('Quorin', { url: 'http://club.example:8080' });
+  });
+
+  test('typing a playable address turns Play on and opens exactly the typed text', async () => {
+    const { navigation } = renderHome();
+    await flush();
+    fireEvent.changeText(field(), 'https://club.example/room?id=7');
+    await flush();
+    expect(playColour()).toBe(Colors.deepOrangeAccent);
+    expect(mockWrites).toEqual(['https://club.example/room?id=7']);
+    fireEvent.press(screen.getByTestId('play'));
+    expect(navigation.push).toHaveBeenCalledWith('Quorin', {
+      url: 'https://club.example/room?id=7',
+    });
+  });
+
+  test('a text the parser rejects is reported on the console, stays in the field and changes nothing', async () => {
+    const error = jest.mocked(console.error).mockImplementation(() => {});
+    mockSaved = 'http://club.example:8080';
+    const { navigation, refresh } = renderHome();
+    await flush();
+    const builds = refresh.mock.calls.length;
+    fireEvent.changeText(field(), 'http://club.example:8080x');
+    await flush();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]?.[1])).toMatch(/port/i);
+    expect(field().props.value).toBe('http://club.example:8080x');
+    expect(refresh).toHaveBeenCalledTimes(builds);
+    expect(mockWrites).toEqual([]);
+    fireEvent.press(screen.getByTestId('play'));
+    expect(navigation.push).toHaveBeenCalledWith('Quorin', { url: 'http://club.example:8080' });
+  });
+
+  test('each build refreshes the purchase state once: the first, and one per accepted edit', async () => {
+    const { refresh } = renderHome();
+    await flush();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(field(), 'c');
+    fireEvent.changeText(field(), 'cl');
+    fireEvent.changeText(field(), '');
+    await flush();
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['light', 'vq_logo_black.png', Colors.black],
+    ['dark', 'vq_logo_white.png', Colors.white],
+  ] as const)('in %s mode the logo is %s and the field text %s', async (scheme, logo, colour) => {
+    mockScheme = scheme;
+    renderHome();
+    await flush();
+    expect(JSON.stringify(screen.getByTestId('logo').props.source)).toContain(logo);
+    expect(StyleSheet.flatten(field().props.style).color).toBe(colour);
+  });
+
+  test('switching the system to dark mode while shown swaps logo and text colour at once', async () => {
+    renderHome();
+    await flush();
+    setScheme('dark');
+    expect(JSON.stringify(screen.getByTestId('logo').props.source)).toContain('vq_logo_white.png');
+    expect(StyleSheet.flatten(field().props.style).color).toBe(Colors.white);
+  });
+
+  test.each([
+    ['android', INSTRUCTION_ANDROID],
+    ['ios', INSTRUCTION_OTHER],
+    ['web', INSTRUCTION_OTHER],
+  ] as const)('on %s the instruction reads its own line', async (os, line) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderHome();
+    await flush();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
