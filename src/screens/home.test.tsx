@@ -19,14 +19,15 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   const { useSyncExternalStore } = require('react');
   return {
     __esModule: true,
-    default: () =>
-      useSyncExternalStore(
+    default: function useColorScheme() {
+      return useSyncExternalStore(
         (listener: () => void) => {
           mockSchemeListeners.add(listener);
           return () => mockSchemeListeners.delete(listener);
         },
         () => mockScheme,
-      ),
+      );
+    },
   };
 });
 
