@@ -104,13 +104,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           textStyle={[styles.field, { color: textColour }]}
           placeholderColor={dark ? '#9E9E9E' : '#757575'}
           borderColor={dark ? '#BDBDBD' : '#757575'}
-          onChanged={(text) => {
-            try {
-              state.onUrlChanged(text);
-            } catch (error) {
-              console.error('Club address change handler failed:', error);
-            }
-          }}
+          onChanged={(text) => state.onUrlChanged(text)}
         />
         <Text style={[styles.note, { color: textColour }]}>
           Full http(s) address including port number (if needed)

@@ -26,7 +26,7 @@ type FieldProps = Pick<
   textStyle: StyleProp<TextStyle>;
   placeholderColor: string;
   borderColor: string;
-  /** Called with the whole new text after each change the user makes. */
+  /** Called with the whole new text after each change the user makes; may throw. */
   onChanged: (text: string) => void;
 };
 
@@ -54,7 +54,12 @@ export function PlatformTextField({
       style={[apple ? styles.appleField : styles.materialField, { borderColor }, textStyle]}
       onChangeText={(next) => {
         controller.setText(next);
-        onChanged(next);
+        // A failing handler is reported, as any failure of a change notification.
+        try {
+          onChanged(next);
+        } catch (error) {
+          console.error('Text field change handler failed:', error);
+        }
       }}
     />
   );
