@@ -154,7 +154,11 @@ try {
   }
   const failed = checks.filter((c) => !c.ok).length;
   console.log(`prebuild and checks took ${seconds} s`);
-  console.log(`native: ${checks.length - failed} passed, ${failed} failed`);
+  console.log(
+    failed === 0
+      ? `native config: all ${checks.length} checks passed`
+      : `native config: ${failed} of ${checks.length} checks FAILED`,
+  );
   if (failed > 0) process.exitCode = 1;
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -80,7 +80,14 @@ if (typeof globalThis.afterAll === 'function') globalThis.afterAll(closeShared);
  *   viewport?: { width: number, height: number },
  *   storage?: Record<string, string>,
  *   path?: string,
+ *   beforeLoad?: (opened: { page: import('playwright-core').Page,
+ *     context: import('playwright-core').BrowserContext }) => Promise<void> | void,
  * }} [options]
+ *
+ * `beforeLoad` runs before the first navigation: add init scripts, routes of
+ * your own (registered later, they take precedence over the blocking one) or
+ * listeners there. Club pages can be served with serveStatic on another port:
+ * only foreign hosts are blocked.
  */
 export async function openApp({
   colorScheme = 'light',
@@ -88,6 +95,7 @@ export async function openApp({
   viewport = { width: 412, height: 915 },
   storage = {},
   path = '/',
+  beforeLoad,
 } = {}) {
   const { browser, server } = await sharedSetup();
   const context = await browser.newContext({
@@ -123,6 +131,7 @@ export async function openApp({
   });
   page.on('pageerror', (error) => pageErrors.push(error));
 
+  await beforeLoad?.({ page, context });
   await page.goto(new URL(path, server.url).href);
 
   return {
