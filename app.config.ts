@@ -15,6 +15,7 @@ const config: ExpoConfig = {
     // Orientation locks are ignored by iPads that allow split view.
     requireFullScreen: true,
     infoPlist: {
+      CFBundleName: 'Quorin Player',
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
       CFBundleAllowMixedLocalizations: false,
