@@ -1,0 +1,87 @@
+import type { BuildContext } from '../navigation';
+import { quorinProvider } from '../providers/quorin_provider';
+import type { Ref } from '../providers/scope';
+import { unawaited } from '../utils/unawaited';
+import { InAppBrowser } from './in_app_browser';
+import type { HitTestResult } from './in_app_browser_options';
+
+/** Reading a field that must have been set first, or setting it twice. */
+export class LateInitializationError extends Error {
+  override name = 'LateInitializationError';
+}
+
+/** Text form of an event's address: "null" when it carries none. */
+const text = (url: string | null): string => url ?? 'null';
+
+/**
+ * The game's browser: writes one console line per window event and leaves
+ * the game on a long press. `ref` and `context` are handed over once by the
+ * game screen before the window opens.
+ */
+export class QuorinInAppBrowser extends InAppBrowser {
+  private _ref: Ref | undefined;
+  private _context: BuildContext | undefined;
+  private _exiting = false;
+
+  get ref(): Ref {
+    if (this._ref === undefined) {
+      throw new LateInitializationError("Field 'ref' has not been initialized.");
+    }
+    return this._ref;
+  }
+
+  set ref(ref: Ref) {
+    if (this._ref !== undefined) {
+      throw new LateInitializationError("Field 'ref' has already been initialized.");
+    }
+    this._ref = ref;
+  }
+
+  get context(): BuildContext {
+    if (this._context === undefined) {
+      throw new LateInitializationError("Field 'context' has not been initialized.");
+    }
+    return this._context;
+  }
+
+  set context(context: BuildContext) {
+    if (this._context !== undefined) {
+      throw new LateInitializationError("Field 'context' has already been initialized.");
+    }
+    this._context = context;
+  }
+
+  override onBrowserCreated(): void {
+    console.log('Browser Created!');
+  }
+
+  override onLoadStart(url: string | null): void {
+    console.log(`Started ${text(url)}`);
+  }
+
+  override onLoadStop(url: string | null): void {
+    console.log(`Stopped ${text(url)}`);
+  }
+
+  override onLoadError(url: string | null, _code: number, message: string): void {
+    console.log(`Can't load ${text(url)}.. Error: ${message}`);
+  }
+
+  override onProgressChanged(progress: number): void {
+    console.log(`Progress: ${progress}`);
+  }
+
+  override onExit(): void {
+    console.log('Browser closed!');
+  }
+
+  /** Leaves the game, whatever was pressed. A press while leaving already is ignored. */
+  override onLongPressHitTestResult(_hitTestResult: HitTestResult): void {
+    if (this._exiting) return;
+    this._exiting = true;
+    const game = this.ref.read(quorinProvider);
+    game.gameComplete = true;
+    this.context.pop();
+    unawaited(this.close(), 'Closing the game window');
+  }
+}
