@@ -1,5 +1,130 @@
-import { View } from 'react-native';
+import { StackActions, useTheme } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function QuorinScreen() {
-  return <View />;
+import { setPreferredOrientations } from '../api/orientation';
+import {
+  ModalPresentationStyle,
+  ModalTransitionStyle,
+  type InAppBrowserOptions,
+  type URLRequest,
+} from '../models/in_app_browser_options';
+import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
+import { pushHistoryLayer } from '../models/web_history';
+import { navigationRef, type BuildContext, type ScreenProps } from '../navigation';
+import { quorinProvider } from '../providers/quorin_provider';
+import { useScopeRef, type Ref } from '../providers/scope';
+import { unawaited } from '../utils/unawaited';
+import { settleExitTransitions, watchExitTransition } from './exit_transition';
+
+/** The option set every game is opened with. */
+export function gameBrowserOptions(): InAppBrowserOptions {
+  return {
+    page: {
+      supportZoom: false,
+      javaScriptEnabled: true,
+      cacheEnabled: true,
+      incognito: false,
+      mediaPlaybackRequiresUserGesture: true,
+    },
+    window: {
+      hidden: false,
+      hideToolbarTop: true,
+      toolbarTopBackgroundColor: null,
+      hideUrlBar: false,
+      hideProgressBar: false,
+    },
+    android: {
+      hideTitleBar: true,
+      toolbarTopFixedTitle: null,
+      allowGoBackWithBackButton: true,
+      closeOnCannotGoBack: true,
+      shouldCloseOnBackButtonPressed: false,
+    },
+    ios: {
+      toolbarTopTranslucent: true,
+      toolbarTopTintColor: null,
+      hideToolbarBottom: true,
+      toolbarBottomBackgroundColor: null,
+      toolbarBottomTintColor: null,
+      toolbarBottomTranslucent: true,
+      closeButtonCaption: null,
+      closeButtonColor: null,
+      presentationStyle: ModalPresentationStyle.FULL_SCREEN,
+      transitionStyle: ModalTransitionStyle.COVER_VERTICAL,
+    },
+  };
 }
+
+/** Play: pushes a game screen for the club address; nothing waits for it. */
+export function playGame(url: string): void {
+  navigationRef.dispatch(StackActions.push('Quorin', { url }));
+}
+
+/** The inputs of one game screen. */
+export interface QuorinScreenInputs {
+  readonly url: string;
+  readonly browser: QuorinInAppBrowser;
+}
+
+/** What one game screen does when inserted, built and disposed. */
+export class QuorinScreenState {
+  readonly options: InAppBrowserOptions = gameBrowserOptions();
+
+  constructor(
+    readonly screen: QuorinScreenInputs,
+    readonly ref: Ref,
+  ) {}
+
+  /** Landscape first, then the hand-over, then the open request; nothing is awaited. */
+  initState(context: BuildContext): void {
+    unawaited(
+      setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
+      'Asking for landscape',
+    );
+    const { browser, url } = this.screen;
+    browser.ref = this.ref;
+    browser.context = context;
+    const request: URLRequest = { url };
+    unawaited(browser.open(request, this.options), 'Opening the game window');
+  }
+
+  build(): void {
+    this.ref.read(quorinProvider);
+  }
+
+  /** Runs once the screen has left the stack and its exit transition is over. */
+  dispose(): void {
+    unawaited(setPreferredOrientations(['portraitUp']), 'Asking for portrait');
+  }
+}
+
+/**
+ * The game screen: an empty page under the game window. Its browser is made
+ * with the screen, once, and is opened once.
+ */
+export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
+  const ref = useScopeRef();
+  const [browser] = useState(() => new QuorinInAppBrowser());
+  const [state] = useState(() => new QuorinScreenState({ url: route.params.url, browser }, ref));
+  const { colors } = useTheme();
+
+  useEffect(() => {
+    // A game that left just now asks for portrait before this one asks for landscape.
+    settleExitTransitions();
+    const transitions = watchExitTransition(navigation);
+    const back = pushHistoryLayer(() => navigation.pop());
+    state.initState({ pop: () => navigation.pop() });
+    return () => {
+      back.release();
+      transitions.afterExit(() => state.dispose());
+    };
+  }, [navigation, state]);
+
+  state.build();
+  return (
+    <View testID="game-screen" style={[styles.page, { backgroundColor: colors.background }]} />
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
