@@ -12,6 +12,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('./quorin_screen', () => ({ playGame: jest.fn() }));
 jest.mock('../api/prefs', () => ({
   getPrefs: (): Promise<Prefs> =>
     Promise.resolve({ getString: () => null, setString: async () => {} }),

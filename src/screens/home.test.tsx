@@ -7,6 +7,7 @@ import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_
 import { ProviderScope, Scope } from '../providers/scope';
 import { Colors } from '../utils/theme';
 import { Home, INSTRUCTION_ANDROID, INSTRUCTION_OTHER } from './home';
+import { playGame } from './quorin_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,6 +39,7 @@ function setScheme(scheme: 'light' | 'dark') {
 
 let mockSaved: string | null = null;
 const mockWrites: string[] = [];
+jest.mock('./quorin_screen', () => ({ playGame: jest.fn() }));
 jest.mock('../api/prefs', () => ({
   getPrefs: (): Promise<Prefs> =>
     Promise.resolve({
@@ -54,6 +56,7 @@ function renderHome() {
   const refresh = jest.spyOn(purchases, 'init').mockResolvedValue();
   // Seed the scope so the screen's first read finds this object.
   jest.spyOn(revenueCatProvider, 'create').mockReturnValue(purchases);
+  jest.mocked(playGame).mockClear();
   const navigation = { push: jest.fn(), pop: jest.fn() };
   const props = {
     navigation,
@@ -64,7 +67,7 @@ function renderHome() {
       <Home {...props} />
     </ProviderScope>,
   );
-  return { navigation, refresh };
+  return { refresh };
 }
 
 const field = () => screen.getByTestId('club-address');
@@ -79,7 +82,7 @@ beforeEach(() => {
 
 describe('Home', () => {
   test('a first start shows the empty field with its hint, and a grey Play that does nothing', async () => {
-    const { navigation } = renderHome();
+    renderHome();
     await flush();
     expect(field().props.value).toBe('');
     expect(field().props.placeholder).toBe('http://quorin site address');
@@ -90,37 +93,35 @@ describe('Home', () => {
     });
     expect(playColour()).toBe(Colors.grey);
     fireEvent.press(screen.getByTestId('play'));
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(playGame).not.toHaveBeenCalled();
     expect(mockWrites).toEqual([]);
   });
 
   test('a restored address turns Play deep orange accent, and Play opens it', async () => {
     mockSaved = 'http://club.example:8080';
-    const { navigation } = renderHome();
+    renderHome();
     await flush();
     expect(field().props.value).toBe('http://club.example:8080');
     expect(playColour()).toBe(Colors.deepOrangeAccent);
     fireEvent.press(screen.getByTestId('play'));
-    expect(navigation.push).toHaveBeenCalledWith('Quorin', { url: 'http://club.example:8080' });
+    expect(playGame).toHaveBeenCalledWith('http://club.example:8080');
   });
 
   test('typing a playable address turns Play on and opens exactly the typed text', async () => {
-    const { navigation } = renderHome();
+    renderHome();
     await flush();
     fireEvent.changeText(field(), 'https://club.example/room?id=7');
     await flush();
     expect(playColour()).toBe(Colors.deepOrangeAccent);
     expect(mockWrites).toEqual(['https://club.example/room?id=7']);
     fireEvent.press(screen.getByTestId('play'));
-    expect(navigation.push).toHaveBeenCalledWith('Quorin', {
-      url: 'https://club.example/room?id=7',
-    });
+    expect(playGame).toHaveBeenCalledWith('https://club.example/room?id=7');
   });
 
   test('a text the parser rejects is reported on the console, stays in the field and changes nothing', async () => {
     const error = jest.mocked(console.error).mockImplementation(() => {});
     mockSaved = 'http://club.example:8080';
-    const { navigation, refresh } = renderHome();
+    const { refresh } = renderHome();
     await flush();
     const builds = refresh.mock.calls.length;
     fireEvent.changeText(field(), 'http://club.example:8080x');
@@ -131,7 +132,7 @@ describe('Home', () => {
     expect(refresh).toHaveBeenCalledTimes(builds);
     expect(mockWrites).toEqual([]);
     fireEvent.press(screen.getByTestId('play'));
-    expect(navigation.push).toHaveBeenCalledWith('Quorin', { url: 'http://club.example:8080' });
+    expect(playGame).toHaveBeenCalledWith('http://club.example:8080');
   });
 
   test('each build refreshes the purchase state once: the first, and one per accepted edit', async () => {

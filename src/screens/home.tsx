@@ -16,9 +16,11 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import { useScopeRef } from '../providers/scope';
 import { Colors, Fonts } from '../utils/theme';
+import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
 import { PlatformFilledButton, PlatformTextField } from '../widgets/platform_controls';
 import { HomeState } from './home_state';
+import { playGame } from './quorin_screen';
 
 // The shared-state scope's global providers, declared with their objects.
 export { quorinProvider, revenueCatProvider };
@@ -67,11 +69,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const onPlay = () => {
     if (!valid) return;
-    navigation.push('Quorin', { url: state._clubUrl });
+    playGame(state._clubUrl);
   };
-  const onTipJar = () => {
-    void context;
-  };
+  const onTipJar = () => Utils.showBonusPurchaseSheet(context, ref);
 
   return (
     <View style={styles.screen}>
