@@ -25,6 +25,9 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS } from '../e2e/support/app.mjs';
 import { chromiumPath } from '../e2e/support/chromium.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
+import { rendersPerAccepted, rendersPerIdle } from './bench/renders.mjs';
+import { median } from './bench/stats.mjs';
+import { keystrokeToPaint } from './bench/typing.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, '.bench');
@@ -48,7 +51,29 @@ import { View } from 'react-native';
 registerRootComponent(() => createElement(View, { testID: 'empty-root', style: { flex: 1 } }));
 `;
 
-/** A project of the same stack outside the repo: 'ours' (the app) or 'empty' (an empty root view). */
+// The typing baseline: an uncontrolled field, sized as the address field.
+const FIELD_ENTRY = `import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { TextInput, View } from 'react-native';
+
+registerRootComponent(() =>
+  createElement(
+    View,
+    { style: { flex: 1, padding: 20 } },
+    createElement(TextInput, {
+      testID: 'bare-field',
+      style: { alignSelf: 'stretch', borderBottomWidth: 1, fontSize: 22, lineHeight: 33 },
+    }),
+  ),
+);
+`;
+
+const ENTRIES = { empty: EMPTY_ENTRY, field: FIELD_ENTRY };
+
+/**
+ * A project of the same stack outside the repo: 'ours' (the app), 'empty'
+ * (an empty root view) or 'field' (a root with a bare text field).
+ */
 function makeProject(kind) {
   const dir = mkdtempSync(join(tmpdir(), `quorin-bench-${kind}-`));
   for (const file of CONFIG_FILES) {
@@ -60,7 +85,7 @@ function makeProject(kind) {
     cpSync(join(ROOT, 'index.ts'), join(dir, 'index.ts'));
     cpSync(join(ROOT, 'src'), join(dir, 'src'), { recursive: true });
   } else {
-    writeFileSync(join(dir, 'index.ts'), EMPTY_ENTRY);
+    writeFileSync(join(dir, 'index.ts'), ENTRIES[kind]);
   }
   return dir;
 }
@@ -91,20 +116,40 @@ function filesUnder(dir) {
     .filter((path) => statSync(path).isFile());
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** Shared by the figures: project copies, builds, servers and the browser, each made once. */
 class Bench {
   constructor({ runs }) {
     this.runs = runs;
+    this.root = ROOT;
+    this.out = OUT;
     this.projects = new Map();
     this.builds = new Map();
     this.servers = new Map();
+    this.results = new Map();
     this.browser = null;
+  }
+
+  /** `make()` run once per bench; later calls get its promise. */
+  once(key, make) {
+    if (!this.results.has(key)) this.results.set(key, make());
+    return this.results.get(key);
+  }
+
+  exec(command, args, options) {
+    return run(command, args, options);
+  }
+
+  /** A local address serving `files` ({ name: text }) from .bench/<name>/. */
+  site(name, files) {
+    const key = `site:${name}`;
+    if (!this.servers.has(key)) {
+      const dir = join(OUT, name);
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+      this.servers.set(key, serveStatic(dir));
+    }
+    return this.servers.get(key).then((server) => server.url);
   }
 
   project(kind) {
@@ -253,6 +298,23 @@ async function webReady(bench) {
  */
 const FIGURES = [
   {
+    key: 'renders',
+    name: 'home screen renders per accepted edit',
+    unit: '',
+    goalText: 'exactly 1',
+    met: (ratio, { ours }) => ours === 1,
+    run: rendersPerAccepted,
+  },
+  {
+    key: 'renders',
+    name: 'home screen renders per empty / rejected edit',
+    unit: '',
+    goalText: 'none',
+    ratio: () => null,
+    met: (ratio, { counts }) => counts.empty === 0 && counts.rejected === 0,
+    run: rendersPerIdle,
+  },
+  {
     key: 'bundle',
     name: 'Android Hermes bundle size',
     unit: 'MB',
@@ -265,6 +327,14 @@ const FIGURES = [
     unit: 'ms',
     goal: 1.3,
     run: webReady,
+  },
+  {
+    key: 'typing',
+    name: 'web: keystroke to next paint, 100 characters, median',
+    unit: 'ms',
+    digits: 1,
+    goal: 1.5,
+    run: keystrokeToPaint,
   },
 ];
 
@@ -279,14 +349,15 @@ function parseArgs(argv) {
   if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error('--runs needs a count');
   const unknown = options.only.filter((key) => !FIGURES.some((f) => f.key === key));
   if (unknown.length > 0) {
-    throw new Error(`unknown figure ${unknown.join(', ')}; known: ${FIGURES.map((f) => f.key)}`);
+    throw new Error(
+      `unknown figure ${unknown.join(', ')}; known: ${[...new Set(FIGURES.map((f) => f.key))]}`,
+    );
   }
   return options;
 }
 
-function format(value, unit) {
+function format(value, unit, digits = unit === 'ms' ? 0 : 2) {
   if (typeof value !== 'number') return String(value);
-  const digits = unit === 'MB' ? 2 : unit === 'ms' ? 0 : 2;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }
 
@@ -318,9 +389,9 @@ async function main() {
       allMet &&= met;
       rows.push([
         figure.name,
-        format(result.ours, figure.unit),
-        format(result.baseline, figure.unit),
-        ratio.toFixed(2),
+        format(result.ours, figure.unit, figure.digits),
+        format(result.baseline, figure.unit, figure.digits),
+        ratio === null ? '-' : ratio.toFixed(2),
         figure.goalText ?? `<= ${figure.goal}`,
         met ? 'yes' : 'NO',
       ]);
