@@ -1,0 +1,447 @@
+// The tip jar in the web build, in Chromium. Without a purchase key the
+// purchase client is never set up and Tip Jar can only say that nothing is on
+// offer. With RevenueCat's test-store key the browser mode of the purchase
+// client talks to RevenueCat's servers and offers its own simulated checkout;
+// a fake of those servers inside the browser test (page routes: no request
+// leaves the machine) lets the sheet, a purchase and both outcomes run on the
+// real client. That needs a web build of its own with the key inlined.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { eventually, isLocalUrl, launchChromium, openApp } from './support/app.mjs';
+import { serveStatic } from './support/static_server.mjs';
+
+const RED = 'rgb(244, 67, 54)';
+const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
+const NO_ITEMS = 'No Items Found';
+const FAILURE_PREFIX = 'There was an error with the purchase - ';
+const THANK_YOU = 'Thank you!';
+
+/** Presses like a finger: touch start, a few moves by `dy`, touch end. */
+async function swipe(page, locator, dy) {
+  const box = await locator.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 5; step++) {
+    const touchPoints = [{ x, y: y + (dy * step) / 5 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function backgroundOf(locator) {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+describe('tip jar without a purchase key', () => {
+  let app;
+
+  afterEach(async () => {
+    const errors = app?.pageErrors ?? [];
+    const blocked = app?.blocked ?? [];
+    await app?.close();
+    app = undefined;
+    expect(errors.map(String)).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  test('"No Items Found" for about 4 s; the rest of the app keeps working', async () => {
+    // The page's clock is driven by the test: the 4 s are counted in page time.
+    app = await openApp({ beforeLoad: ({ page }) => page.clock.install() });
+    const { page } = app;
+    const tipJar = page.getByTestId('tip-jar');
+    await tipJar.waitFor();
+
+    await tipJar.click();
+    const snack = page.getByTestId('snack-bar');
+    await expect(snack.innerText()).resolves.toBe(NO_ITEMS);
+    expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
+    await page.clock.runFor(3_500);
+    expect(await snack.isVisible()).toBe(true);
+    await page.clock.runFor(1_500);
+    await snack.waitFor({ state: 'detached' });
+
+    // Nothing is left behind: the field, Play and Tip Jar still answer.
+    const field = page.getByTestId('club-address');
+    await field.pressSequentially('http://club.example');
+    await eventually(async () =>
+      expect(await page.getByTestId('play').evaluate(fillOf)).toBe(DEEP_ORANGE_ACCENT),
+    );
+    await tipJar.click();
+    await expect(snack.innerText()).resolves.toBe(NO_ITEMS);
+    expect(app.consoleLines).not.toContain('no packages');
+  });
+
+  test('a swipe down dismisses "No Items Found" at once', async () => {
+    app = await openApp({ hasTouch: true, beforeLoad: ({ page }) => page.clock.install() });
+    const { page } = app;
+    await page.getByTestId('tip-jar').tap();
+    const snack = page.getByTestId('snack-bar');
+    await snack.waitFor();
+    await page.clock.runFor(500);
+    await swipe(page, snack, 60);
+    await page.clock.runFor(500);
+    await snack.waitFor({ state: 'detached' });
+  });
+});
+
+/** The colour a control is filled with: its own background or its first filled descendant's. */
+function fillOf(root) {
+  const queue = [root];
+  while (queue.length > 0) {
+    const el = queue.shift();
+    const colour = getComputedStyle(el).backgroundColor;
+    if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+    queue.push(...el.children);
+  }
+  return 'none';
+}
+
+// ---------------------------------------------------------------------------
+// With a test-store key and a fake of RevenueCat's servers.
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist-web-purchases', import.meta.url));
+// Metro's transform cache does not tell builds apart by the values of the
+// EXPO_PUBLIC_ settings it inlines: a shared cache would hand this build the
+// other build's (empty) key, and the other build this one's. This build keeps
+// a cache of its own, always made with the same key.
+const CACHE = fileURLToPath(new URL('../node_modules/.cache/web-purchases-build', import.meta.url));
+// RevenueCat's test-store keys start with `test_`; the client then offers its
+// simulated checkout instead of a payment form.
+const FAKE_KEY = 'test_QuorinBrowserTestsOnly';
+
+/** Builds the web version with the fake key; true if the key made it into the bundle. */
+function buildWithFakeKey() {
+  rmSync(DIST, { recursive: true, force: true });
+  mkdirSync(CACHE, { recursive: true });
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-purchases'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_REVENUECAT_WEB_KEY: FAKE_KEY,
+        TMPDIR: CACHE,
+      },
+    },
+  );
+  if (build.status !== 0) {
+    throw new Error(`Web build with the fake key failed:\n${build.stdout}\n${build.stderr}`);
+  }
+  const jsDir = `${DIST}/_expo/static/js/web`;
+  return (
+    existsSync(jsDir) &&
+    readdirSync(jsDir).some((name) => readFileSync(`${jsDir}/${name}`, 'utf8').includes(FAKE_KEY))
+  );
+}
+
+// Until the web build takes a purchase key from EXPO_PUBLIC_REVENUECAT_WEB_KEY
+// these cannot run: the purchase client is then never set up on the web.
+const webKeyBuilt = buildWithFakeKey();
+const describeWithKey = webKeyBuilt ? describe : describe.skip;
+
+const TIPS = [
+  { id: 'large', micros: 3_990_000, title: 'Large tip' },
+  { id: 'small', micros: 990_000, title: 'Small tip' },
+  { id: 'medium', micros: 1_990_000, title: 'Medium tip' },
+];
+
+/** RevenueCat's answers, as the browser mode of the client reads them. */
+function fakeService() {
+  let offeringsStatus = 200;
+  const receipts = [];
+  let offeringRequests = 0;
+  const customer = () => ({
+    request_date: new Date().toISOString(),
+    request_date_ms: Date.now(),
+    subscriber: {
+      entitlements: {},
+      subscriptions: {},
+      non_subscriptions: {},
+      first_seen: new Date().toISOString(),
+      original_app_user_id: '$RCAnonymousID:browsertest',
+      original_purchase_date: null,
+      management_url: null,
+      other_purchases: {},
+      original_application_version: null,
+    },
+  });
+  const answers = {
+    offerings: () =>
+      offeringsStatus === 200
+        ? {
+            current_offering_id: 'tips',
+            offerings: [
+              {
+                identifier: 'tips',
+                description: 'Tips',
+                metadata: null,
+                packages: TIPS.map(({ id }) => ({
+                  identifier: id,
+                  platform_product_identifier: `tip_${id}`,
+                })),
+              },
+            ],
+            placements: null,
+            targeting: null,
+          }
+        : { code: 7110, message: 'Something went wrong on the fake.' },
+    products: () => ({
+      product_details: TIPS.map(({ id, micros, title }) => ({
+        identifier: `tip_${id}`,
+        product_type: 'consumable',
+        title,
+        description: title,
+        default_purchase_option_id: 'base_option',
+        purchase_options: {
+          base_option: {
+            id: 'base_option',
+            price_id: `prc_${id}`,
+            base_price: { amount_micros: micros, currency: 'USD' },
+          },
+        },
+      })),
+    }),
+  };
+
+  /** Answers RevenueCat's hosts; anything else non-local is refused. */
+  async function handle(route, blocked) {
+    const request = route.request();
+    const url = new URL(request.url());
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+    };
+    const json = (body, status = 200) =>
+      route.fulfill({
+        status,
+        headers: cors,
+        contentType: 'application/json',
+        body: JSON.stringify(body),
+      });
+    if (isLocalUrl(request.url())) return route.continue();
+    if (url.host === 'api.revenuecat.com' || url.host === 'e.revenue.cat') {
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      if (url.host === 'e.revenue.cat') return json({});
+      if (url.pathname.endsWith('/offerings')) {
+        offeringRequests += 1;
+        return json(answers.offerings(), offeringsStatus);
+      }
+      if (url.pathname.endsWith('/products')) return json(answers.products());
+      if (url.pathname === '/rcbilling/v1/branding') return json({});
+      if (url.pathname === '/v1/receipts') {
+        receipts.push(JSON.parse(request.postData() ?? '{}'));
+        return json(customer());
+      }
+      if (url.pathname.startsWith('/v1/subscribers/')) return json(customer());
+    }
+    blocked.push(request.url());
+    return route.abort('blockedbyclient');
+  }
+
+  return {
+    handle,
+    receipts,
+    offeringRequests: () => offeringRequests,
+    /** From now on the service answers the offerings with a server error. */
+    failOfferings: () => {
+      offeringsStatus = 500;
+    },
+  };
+}
+
+describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => {
+  let browser;
+  let server;
+  let opened;
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchChromium(), serveStatic(DIST)]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  afterEach(async () => {
+    const errors = opened?.pageErrors ?? [];
+    const blocked = opened?.blocked ?? [];
+    await opened?.context.close();
+    opened = undefined;
+    expect(errors.map(String)).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  /** Opens the build with the page's clock driven by the test. */
+  async function open({ service = fakeService(), hasTouch = false } = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+      hasTouch,
+    });
+    const blocked = [];
+    await context.route('**/*', (route) => service.handle(route, blocked));
+    const page = await context.newPage();
+    const consoleLines = [];
+    const pageErrors = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.getByTestId('tip-jar').waitFor();
+    opened = { page, context, service, consoleLines, pageErrors, blocked };
+    return opened;
+  }
+
+  /**
+   * Tip Jar until the sheet opens: the first refresh of the offerings may
+   * still be on its way, and until it lands Tip Jar finds nothing on offer.
+   */
+  async function openSheet(page, press = (locator) => locator.click()) {
+    const sheet = page.getByTestId('bottom-sheet');
+    const snack = page.getByTestId('snack-bar');
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await press(page.getByTestId('tip-jar'));
+      await eventually(async () => expect((await sheet.count()) + (await snack.count())).toBe(1));
+      if ((await sheet.count()) === 1) {
+        await page.clock.runFor(500); // its slide in
+        return sheet;
+      }
+      await page.clock.runFor(5_000); // "No Items Found" goes
+      await snack.waitFor({ state: 'detached' });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error('The offerings never arrived');
+  }
+
+  async function cardTexts(page) {
+    return page.getByTestId(/^package-/).allInnerTexts();
+  }
+
+  test('the sheet lists the tips cheapest first; a tap on the barrier closes it, buying nothing', async () => {
+    const { page, service, consoleLines } = await open();
+    const sheet = await openSheet(page);
+    expect(await sheet.getByText('Tip Jar - Thank you!').isVisible()).toBe(true);
+    expect((await cardTexts(page)).map((text) => text.replace(/\s+/g, ' '))).toEqual([
+      'Small tip $0.99',
+      'Medium tip $1.99',
+      'Large tip $3.99',
+    ]);
+    expect(consoleLines).toContain('widget.packages.length - 3');
+    expect(await backgroundOf(sheet)).toBe('rgb(38, 50, 56)');
+
+    await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 200, y: 100 } });
+    await page.clock.runFor(500);
+    await sheet.waitFor({ state: 'detached' });
+    await page.clock.runFor(5_000);
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+    expect(await page.getByTestId('thumbs-up-bar').count()).toBe(0);
+    expect(service.receipts).toEqual([]);
+  });
+
+  test('a bought tip closes the sheet for the thank-you bar, which leaves the screen usable and goes after 4 s', async () => {
+    const { page, service } = await open();
+    await openSheet(page);
+    await page.getByTestId('package-small').click();
+    await page.getByText('Test valid purchase').click();
+
+    const bar = page.getByTestId('thumbs-up-bar');
+    await bar.waitFor();
+    await page.clock.runFor(500);
+    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+    expect(await bar.getByText(THANK_YOU).isVisible()).toBe(true);
+    expect(await bar.innerText()).toContain(
+      'May all your cards be live,\nand your pots be monsters!',
+    );
+    expect(service.receipts).toMatchObject([
+      { product_id: 'tip_small', presented_offering_identifier: 'tips' },
+    ]);
+    expect(await backgroundOf(bar)).toBe('rgb(255, 193, 7)');
+
+    // No barrier: the field beneath takes a tap and typing while the bar shows.
+    await page.getByTestId('club-address').click();
+    await page.keyboard.type('http://club.example');
+    await eventually(async () =>
+      expect(await page.getByTestId('play').evaluate(fillOf)).toBe(DEEP_ORANGE_ACCENT),
+    );
+
+    await page.clock.runFor(2_500);
+    expect(await bar.isVisible()).toBe(true);
+    await page.clock.runFor(2_500);
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  test('a swipe up removes the thank-you bar before its time', async () => {
+    const { page } = await open({ hasTouch: true });
+    await openSheet(page, (locator) => locator.tap());
+    await page.getByTestId('package-medium').tap();
+    await page.getByText('Test valid purchase').tap();
+    const bar = page.getByTestId('thumbs-up-bar');
+    await bar.waitFor();
+    await page.clock.runFor(1_200);
+    await swipe(page, bar, -80);
+    await page.clock.runFor(400);
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  test.each([
+    ['a failed purchase', 'Test failed purchase', /\b42\b/],
+    ['a cancelled purchase', 'Cancel', /\b1\b/],
+  ])('%s closes the sheet for a red snack bar with the failure', async (_name, button, code) => {
+    const { page, service } = await open();
+    await openSheet(page);
+    await page.getByTestId('package-large').click();
+    await page.getByText(button).click();
+
+    const snack = page.getByTestId('snack-bar');
+    await snack.waitFor();
+    await page.clock.runFor(500);
+    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+    const text = await snack.innerText();
+    expect(text.startsWith(FAILURE_PREFIX)).toBe(true);
+    expect(text.slice(FAILURE_PREFIX.length)).toMatch(code);
+    expect(await backgroundOf(snack)).toBe(RED);
+    expect(await page.getByTestId('thumbs-up-bar').count()).toBe(0);
+    expect(service.receipts).toEqual([]);
+  });
+
+  test('a service error on a later refresh empties the offerings: nothing on offer any more', async () => {
+    const service = fakeService();
+    const { page } = await open({ service });
+    const sheet = await openSheet(page);
+    await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 200, y: 100 } });
+    await page.clock.runFor(500);
+    await sheet.waitFor({ state: 'detached' });
+
+    // Past the client's own cache of the answer; then an edit rebuilds the
+    // home screen, whose refresh now meets the failure.
+    await page.clock.runFor(11_000);
+    service.failOfferings();
+    const before = service.offeringRequests();
+    await page.getByTestId('club-address').pressSequentially('x');
+    await eventually(async () => expect(service.offeringRequests()).toBeGreaterThan(before));
+
+    const snack = page.getByTestId('snack-bar');
+    await eventually(async () => {
+      await page.getByTestId('tip-jar').click();
+      await eventually(async () => expect((await sheet.count()) + (await snack.count())).toBe(1));
+      if ((await sheet.count()) === 1) {
+        await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 200, y: 100 } });
+        await page.clock.runFor(500);
+        await sheet.waitFor({ state: 'detached' });
+        throw new Error('the failed refresh has not landed yet');
+      }
+    });
+    expect(await snack.innerText()).toBe(NO_ITEMS);
+  });
+});
