@@ -19,8 +19,11 @@ const NO_ITEMS = 'No Items Found';
 const FAILURE_PREFIX = 'There was an error with the purchase - ';
 const THANK_YOU = 'Thank you!';
 
-/** Presses like a finger: touch start, a few moves by `dy`, touch end. */
-async function swipe(page, locator, dy) {
+/**
+ * Drags like a finger: touch start, five moves by `dy` in all, touch end;
+ * `stepMs` apart (in real time, which the events' time stamps follow).
+ */
+async function swipe(page, locator, dy, { stepMs = 0 } = {}) {
   const box = await locator.boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -28,6 +31,7 @@ async function swipe(page, locator, dy) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 5; step++) {
     const touchPoints = [{ x, y: y + (dy * step) / 5 }];
+    if (stepMs > 0) await new Promise((resolve) => setTimeout(resolve, stepMs));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -156,7 +160,7 @@ const TIPS = [
 ];
 
 /** RevenueCat's answers, as the browser mode of the client reads them. */
-function fakeService() {
+function fakeService({ tips = TIPS } = {}) {
   let offeringsStatus = 200;
   const receipts = [];
   let offeringRequests = 0;
@@ -185,7 +189,7 @@ function fakeService() {
                 identifier: 'tips',
                 description: 'Tips',
                 metadata: null,
-                packages: TIPS.map(({ id }) => ({
+                packages: tips.map(({ id }) => ({
                   identifier: id,
                   platform_product_identifier: `tip_${id}`,
                 })),
@@ -196,7 +200,7 @@ function fakeService() {
           }
         : { code: 7110, message: 'Something went wrong on the fake.' },
     products: () => ({
-      product_details: TIPS.map(({ id, micros, title }) => ({
+      product_details: tips.map(({ id, micros, title }) => ({
         identifier: `tip_${id}`,
         product_type: 'consumable',
         title,
@@ -347,6 +351,42 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
     expect(await page.getByTestId('snack-bar').count()).toBe(0);
     expect(await page.getByTestId('thumbs-up-bar').count()).toBe(0);
     expect(service.receipts).toEqual([]);
+  });
+
+  test('a drag down closes the sheet, a short one lets it settle back', async () => {
+    const { page, service } = await open({ hasTouch: true });
+    const sheet = await openSheet(page, (locator) => locator.tap());
+    const heading = page.getByText('Tip Jar - Thank you!');
+    await swipe(page, heading, 40, { stepMs: 80 });
+    await page.clock.runFor(500);
+    expect(await sheet.isVisible()).toBe(true);
+    await swipe(page, page.getByTestId('package-medium'), 200);
+    await page.clock.runFor(500);
+    await sheet.waitFor({ state: 'detached' });
+    expect(service.receipts).toEqual([]);
+  });
+
+  test('many tips: the sheet stops at three quarters of the screen, heading and cards scrolling together', async () => {
+    const tips = Array.from({ length: 14 }, (_, i) => ({
+      id: `t${i}`,
+      micros: (i + 1) * 1_000_000,
+      title: `Tip number ${i + 1}`,
+    }));
+    const { page } = await open({ service: fakeService({ tips }) });
+    const sheet = await openSheet(page);
+    const height = page.viewportSize().height;
+    const box = await sheet.boundingBox();
+    expect(box.height).toBeLessThanOrEqual(height * 0.75 + 1);
+    expect(box.y + box.height).toBeCloseTo(height, 0);
+
+    const heading = page.getByText('Tip Jar - Thank you!');
+    const headingTop = (await heading.boundingBox()).y;
+    await page.getByTestId('paywall-scroll').evaluate((el) => el.scrollBy(0, 400));
+    await eventually(async () =>
+      expect((await heading.boundingBox()).y).toBeLessThan(headingTop - 300),
+    );
+    await page.getByTestId('package-t13').scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('package-t13').isVisible()).toBe(true);
   });
 
   test('a bought tip closes the sheet for the thank-you bar, which leaves the screen usable and goes after 4 s', async () => {
