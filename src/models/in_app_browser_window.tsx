@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type * as WebViewModule from 'react-native-webview';
 
 import { Colors, Fonts } from '../utils/theme';
 import type { BrowserWindowSession } from './in_app_browser';
@@ -8,14 +8,22 @@ import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from './long_press_script';
 import { NO_ZOOM_SCRIPT } from './page_scripts';
 import { INITIAL_PAGE_STATE, WindowFrame, type PageState } from './window_frame';
 
+// Loaded with the first game window rather than at start-up: the WebView looks
+// its native module up as soon as it is loaded, and nothing else needs it.
+let webViewModule: typeof WebViewModule | null = null;
+const loadWebView = (): typeof WebViewModule =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (webViewModule ??= require('react-native-webview') as typeof WebViewModule);
+type WebViewInstance = WebViewModule.WebView;
+
 /** What the WebView reports an address as; an empty one is no address. */
 const address = (url: string | undefined | null): string | null => (url ? url : null);
 
 /** The Android back button inside the window, by the window's options. */
 function useBackButton(
   session: BrowserWindowSession,
-  webView: React.RefObject<WebView | null>,
-  canGoBack: React.RefObject<boolean>,
+  webView: RefObject<WebViewInstance | null>,
+  canGoBack: RefObject<boolean>,
 ) {
   useEffect(() => {
     if (Platform.OS !== 'android') return;
@@ -39,7 +47,8 @@ function useBackButton(
 
 /** The game window on Android and iOS: a WebView under the window frame. */
 export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
-  const webView = useRef<WebView>(null);
+  const { WebView } = loadWebView();
+  const webView = useRef<WebViewInstance>(null);
   const canGoBack = useRef(false);
   const [page, setPage] = useState<PageState>(INITIAL_PAGE_STATE);
   const { request, options } = session;
@@ -47,7 +56,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   useBackButton(session, webView, canGoBack);
 
-  const onNavigationStateChange = (state: WebViewNavigation) => {
+  const onNavigationStateChange = (state: WebViewModule.WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
     setPage((current) => ({
       ...current,
