@@ -1,0 +1,65 @@
+// Helpers for tests that drive the game window through react-native-webview's
+// own JavaScript: events go to the WebView's host element, as the native
+// side would send them.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { LONG_PRESS_MESSAGE_TYPE } from './long_press_script';
+
+export const LOBBY = 'https://club.example:8443/lobby';
+export const TABLE = 'https://club.example:8443/table/7';
+
+/** The fields every WebView event carries, with the ones a test names. */
+export function nativeEvent(fields: Record<string, unknown>) {
+  return {
+    nativeEvent: {
+      url: LOBBY,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+      ...fields,
+    },
+    // The library persists error events and checks whether they were handled.
+    persist() {},
+    isDefaultPrevented: () => false,
+  };
+}
+
+export const webViewHost = () => screen.getByTestId('browser-webview');
+
+/** Fires a native WebView event (e.g. 'loadingStart') at the host element. */
+export function fireWebView(name: string, fields: Record<string, unknown> = {}) {
+  fireEvent(webViewHost(), name, nativeEvent(fields));
+}
+
+export const longPressData = (kind: string, extra: string | null = null) =>
+  JSON.stringify({ type: LONG_PRESS_MESSAGE_TYPE, hit: { kind, extra } });
+
+/** The page's long-press detector reporting a press. */
+export function longPressOnPage(kind = 'unknown', extra: string | null = null) {
+  fireWebView('message', { data: longPressData(kind, extra) });
+}
+
+/** Watches the commands that the WebView sends to its native side. */
+export function spyOnCommands() {
+  return {
+    goBack: jest.spyOn(Commands, 'goBack').mockImplementation(() => {}),
+    reload: jest.spyOn(Commands, 'reload').mockImplementation(() => {}),
+  };
+}
+
+/** The Android hardware back button, as the platform delivers it. */
+export function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** Every console.log line from now on, one entry per call. */
+export function captureConsoleLines(): () => string[] {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  return () => log.mock.calls.map((args) => args.map(String).join(' '));
+}

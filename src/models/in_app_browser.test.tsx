@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+
+import { keepScreenAwake } from '../api/screen_awake';
+import { enterFullScreen } from '../api/system_bars';
+import { gameBrowserOptions } from '../screens/quorin_screen';
+import { closeAllOverlays, Outlet } from '../widgets/outlet';
+import {
+  fireWebView,
+  LOBBY,
+  longPressOnPage,
+  pressBack,
+  spyOnCommands,
+  TABLE,
+  webViewHost,
+} from './browser_test_kit';
+import { InAppBrowser } from './in_app_browser';
+import type { HitTestResult, InAppBrowserOptions } from './in_app_browser_options';
+import { LONG_PRESS_SCRIPT } from './long_press_script';
+import { NO_ZOOM_SCRIPT } from './page_scripts';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+jest.mock('../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
+jest.mock('../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
+
+/** A browser that records which handlers ran, in order. */
+class RecordingBrowser extends InAppBrowser {
+  readonly events: string[] = [];
+  override onBrowserCreated() {
+    this.events.push('created');
+  }
+  override onLoadStart(url: string | null) {
+    this.events.push(`start ${url}`);
+  }
+  override onLoadStop(url: string | null) {
+    this.events.push(`stop ${url}`);
+  }
+  override onLoadError(url: string | null, code: number, message: string) {
+    this.events.push(`error ${url} ${code} ${message}`);
+  }
+  override onLoadHttpError(url: string | null, status: number) {
+    this.events.push(`http ${url} ${status}`);
+  }
+  override onProgressChanged(progress: number) {
+    this.events.push(`progress ${progress}`);
+  }
+  override onExit() {
+    this.events.push('exit');
+  }
+  override onLongPressHitTestResult(hit: HitTestResult) {
+    this.events.push(`long press ${hit.kind} ${hit.extra}`);
+  }
+}
+
+type Overrides = { [P in keyof InAppBrowserOptions]?: Partial<InAppBrowserOptions[P]> };
+
+function optionsWith(overrides: Overrides = {}): InAppBrowserOptions {
+  const base = gameBrowserOptions();
+  return {
+    page: { ...base.page, ...overrides.page },
+    window: { ...base.window, ...overrides.window },
+    android: { ...base.android, ...overrides.android },
+    ios: { ...base.ios, ...overrides.ios },
+  };
+}
+
+async function openBrowser(overrides: Overrides = {}) {
+  const browser = new RecordingBrowser();
+  render(<Outlet />);
+  await act(() => browser.open({ url: LOBBY }, optionsWith(overrides)));
+  return browser;
+}
+
+const releaseAwake = jest.fn();
+const leaveFullScreen = jest.fn();
+
+beforeEach(() => {
+  jest.mocked(keepScreenAwake).mockReset().mockReturnValue(releaseAwake);
+  jest.mocked(enterFullScreen).mockReset().mockReturnValue(leaveFullScreen);
+  releaseAwake.mockReset();
+  leaveFullScreen.mockReset();
+});
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+});
+
+describe('the window', () => {
+  test('is open from its creation until it has closed; close completes after the exit event', async () => {
+    const browser = await openBrowser();
+    expect(browser.isOpen).toBe(true);
+    expect(browser.events).toEqual(['created']);
+
+    let closed = false;
+    let closing!: Promise<unknown>;
+    act(() => {
+      closing = browser.close().then(() => (closed = true));
+    });
+    expect(browser.isOpen).toBe(true);
+    await act(() => closing);
+    expect(closed).toBe(true);
+    expect(browser.isOpen).toBe(false);
+    expect(browser.events).toEqual(['created', 'exit']);
+    expect(screen.queryByTestId('browser-window')).toBeNull();
+  });
+
+  test('opens once at a time, and closing without a window fails', async () => {
+    const browser = await openBrowser();
+    await expect(browser.open({ url: TABLE }, gameBrowserOptions())).rejects.toThrow(
+      'already open',
+    );
+    await act(() => browser.close());
+    await expect(browser.close()).rejects.toThrow('not open');
+  });
+
+  test('delivers the events of its page to the handlers, and none after it has gone', async () => {
+    const browser = await openBrowser();
+    const host = webViewHost();
+    fireWebView('loadingStart', { url: LOBBY });
+    fireWebView('loadingProgress', { progress: 0.5 });
+    fireWebView('loadingFinish', { url: LOBBY });
+    fireWebView('httpError', { url: TABLE, statusCode: 503, description: 'Unavailable' });
+    fireWebView('loadingError', { url: TABLE, code: -6, description: 'refused' });
+    longPressOnPage('link', TABLE);
+    await act(() => browser.close());
+    fireEvent(host, 'loadingStart', { nativeEvent: { url: TABLE } });
+
+    expect(browser.events).toEqual([
+      'created',
+      `start ${LOBBY}`,
+      'progress 50',
+      `stop ${LOBBY}`,
+      `http ${TABLE} 503`,
+      `error ${TABLE} -6 refused`,
+      `long press link ${TABLE}`,
+      'exit',
+    ]);
+  });
+
+  test('covers the whole app; toolbars only when asked for, and the close button closes', async () => {
+    await openBrowser();
+    expect(StyleSheet.flatten(screen.getByTestId('browser-window').props.style)).toMatchObject(
+      StyleSheet.absoluteFill,
+    );
+    expect(screen.queryByTestId('browser-toolbar-top')).toBeNull();
+    expect(screen.queryByTestId('browser-toolbar-bottom')).toBeNull();
+    act(() => closeAllOverlays());
+
+    const browser = await openBrowser({ window: { hideToolbarTop: false } });
+    fireWebView('loadingFinish', { url: TABLE, title: 'Table 7' });
+    expect(screen.getByText('Table 7')).toBeTruthy();
+    expect(screen.getByText(TABLE)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(browser.events.at(-1)).toBe('exit'));
+  });
+
+  test('a window opened hidden stays out of sight and out of reach until shown', async () => {
+    const browser = await openBrowser({ window: { hidden: true } });
+    const window = () => screen.getByTestId('browser-window');
+    expect(window().props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(window().props.style).opacity).toBe(0);
+    await act(() => browser.show());
+    expect(window().props.pointerEvents).toBe('auto');
+    expect(StyleSheet.flatten(window().props.style).opacity).not.toBe(0);
+  });
+
+  test('keeps the screen awake and the system bars hidden while open, and only then', async () => {
+    const browser = await openBrowser();
+    expect(keepScreenAwake).toHaveBeenCalledTimes(1);
+    expect(enterFullScreen).toHaveBeenCalledTimes(1);
+    expect(releaseAwake).not.toHaveBeenCalled();
+    expect(leaveFullScreen).not.toHaveBeenCalled();
+    await act(() => browser.close());
+    expect(releaseAwake).toHaveBeenCalledTimes(1);
+    expect(leaveFullScreen).toHaveBeenCalledTimes(1);
+  });
+
+  test('slides up from below the bottom edge on iOS, and plays a closing transition', async () => {
+    const browser = await openBrowser();
+    const style = StyleSheet.flatten(screen.getByTestId('browser-window').props.style);
+    expect(style.transform).toEqual([{ translateY: Dimensions.get('window').height }]);
+
+    let closing!: Promise<void>;
+    act(() => {
+      closing = browser.close();
+    });
+    expect(screen.getByTestId('browser-window')).toBeTruthy();
+    expect(browser.events).not.toContain('exit');
+    await act(() => closing);
+    expect(browser.events.at(-1)).toBe('exit');
+  });
+
+  test('appears and goes at once on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const browser = await openBrowser();
+    expect(StyleSheet.flatten(screen.getByTestId('browser-window').props.style).transform).toBe(
+      undefined,
+    );
+    act(() => {
+      void browser.close();
+    });
+    expect(browser.events.at(-1)).toBe('exit');
+  });
+});
+
+describe('the page settings', () => {
+  test('carry the option set to the WebView', async () => {
+    await openBrowser();
+    expect(webViewHost().props).toMatchObject({
+      newSource: { uri: LOBBY },
+      javaScriptEnabled: true,
+      cacheEnabled: true,
+      incognito: false,
+      mediaPlaybackRequiresUserAction: true,
+      setBuiltInZoomControls: false,
+      setDisplayZoomControls: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      allowsLinkPreview: false,
+      // Without a message handler iOS runs no injected script at all.
+      messagingEnabled: true,
+    });
+    for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded']) {
+      expect(webViewHost().props[prop]).toContain(LONG_PRESS_SCRIPT);
+      expect(webViewHost().props[prop]).toContain(NO_ZOOM_SCRIPT);
+    }
+  });
+
+  test('zoom stays on when the options allow it', async () => {
+    await openBrowser({ page: { supportZoom: true } });
+    expect(webViewHost().props.setBuiltInZoomControls).toBe(true);
+    expect(webViewHost().props.injectedJavaScript).not.toContain(NO_ZOOM_SCRIPT);
+  });
+
+  test('shows the progress bar while a page loads, unless it is hidden', async () => {
+    await openBrowser();
+    fireWebView('loadingStart', { url: LOBBY });
+    fireWebView('loadingProgress', { progress: 0.3 });
+    expect(screen.getByTestId('browser-progress')).toBeTruthy();
+    fireWebView('loadingFinish', { url: LOBBY });
+    expect(screen.queryByTestId('browser-progress')).toBeNull();
+    act(() => closeAllOverlays());
+
+    await openBrowser({ window: { hideProgressBar: true } });
+    fireWebView('loadingStart', { url: LOBBY });
+    expect(screen.queryByTestId('browser-progress')).toBeNull();
+  });
+});
+
+describe('when the page goes wrong', () => {
+  test.each(['renderProcessGone', 'contentProcessDidTerminate'])(
+    'a renderer that dies (%s) reloads the page',
+    async (event) => {
+      const commands = spyOnCommands();
+      await openBrowser();
+      fireWebView(event, { didCrash: true });
+      expect(commands.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a page that failed to load still answers a long press', async () => {
+    const browser = await openBrowser();
+    fireWebView('loadingError', { url: LOBBY, code: -2, description: 'host not found' });
+    const errorPage = screen.getByTestId('browser-load-error');
+    expect(screen.getByText('host not found')).toBeTruthy();
+    fireEvent(errorPage, 'longPress');
+    expect(browser.events.at(-1)).toBe('long press unknown null');
+  });
+});
+
+describe('the Android back button', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  test('goes back while there is an earlier page, then closes the window', async () => {
+    const commands = spyOnCommands();
+    const browser = await openBrowser();
+    fireWebView('loadingFinish', { url: TABLE, canGoBack: true });
+    pressBack();
+    expect(commands.goBack).toHaveBeenCalledTimes(1);
+    expect(browser.isOpen).toBe(true);
+
+    fireWebView('loadingFinish', { url: LOBBY, canGoBack: false });
+    pressBack();
+    await waitFor(() => expect(browser.isOpen).toBe(false));
+    expect(commands.goBack).toHaveBeenCalledTimes(1);
+    expect(browser.events.at(-1)).toBe('exit');
+  });
+
+  test('closes at once when every press is to close', async () => {
+    const commands = spyOnCommands();
+    const browser = await openBrowser({ android: { shouldCloseOnBackButtonPressed: true } });
+    fireWebView('loadingFinish', { url: TABLE, canGoBack: true });
+    pressBack();
+    await waitFor(() => expect(browser.isOpen).toBe(false));
+    expect(commands.goBack).not.toHaveBeenCalled();
+  });
+
+  test('on the first page does nothing when the window must not close', async () => {
+    const browser = await openBrowser({ android: { closeOnCannotGoBack: false } });
+    pressBack();
+    await act(async () => {});
+    expect(browser.isOpen).toBe(true);
+  });
+});
