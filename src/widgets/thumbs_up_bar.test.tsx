@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts } from '../utils/theme';
@@ -105,4 +105,26 @@ test('a short slow drag up lets it spring back and stay', () => {
   act(() => drag(bar, -20, { steps: 4, stepMs: 100 }));
   advance(500);
   expect(present()).toBe(true);
+});
+
+test('Android back takes the bar away first, then is no longer its own', () => {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  push();
+  advance(300);
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = listeners.at(-1)?.();
+  });
+  expect(handled).toBe(true);
+  act(() => {
+    handled = listeners.at(-1)?.();
+  });
+  expect(handled).toBe(false);
+  advance(1100);
+  expect(present()).toBe(false);
+  expect(listeners).toHaveLength(0);
 });

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import {
   Animated,
+  BackHandler,
   Easing,
   PanResponder,
   Platform,
@@ -146,7 +147,16 @@ function ThumbsUpBar({ controller }: { controller: BarController }) {
   const [motion] = useState(() => new BarMotion(controller));
   useEffect(() => {
     controller.attach(motion);
-    return () => controller.attach(null);
+    // The bar stands on the page stack like a page: back takes it away first.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (controller.status === 'hiding' || controller.status === 'gone') return false;
+      controller.dismiss();
+      return true;
+    });
+    return () => {
+      controller.attach(null);
+      back.remove();
+    };
   }, [controller, motion]);
 
   return (
