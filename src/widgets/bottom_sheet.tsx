@@ -29,10 +29,10 @@ class SheetController {
   private _closing = false;
   private _motion: SheetMotion | null = null;
 
-  constructor(private readonly _handle: OverlayHandle) {}
+  constructor(private readonly _handle: () => OverlayHandle) {}
 
   get isOpen(): boolean {
-    return this._handle.isOpen && !this._closing;
+    return this._handle().isOpen && !this._closing;
   }
 
   attach(motion: SheetMotion | null): void {
@@ -42,8 +42,8 @@ class SheetController {
   close(): void {
     if (!this.isOpen) return;
     this._closing = true;
-    if (this._motion) this._motion.slideOut(() => this._handle.close());
-    else this._handle.close();
+    if (this._motion) this._motion.slideOut(() => this._handle().close());
+    else this._handle().close();
   }
 }
 
@@ -65,12 +65,17 @@ class SheetMotion {
       onStartShouldSetPanResponder: () => controller.isOpen,
       onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
         controller.isOpen && !this._scrolledDown && dy > 8 && Math.abs(dy) > Math.abs(dx),
-      onPanResponderMove: (_event, { dy }) => this.offset.setValue(Math.max(0, dy)),
+      onPanResponderMove: (_event, { dy }) => {
+        if (controller.isOpen) this.offset.setValue(Math.max(0, dy));
+      },
       onPanResponderRelease: (_event, { dy, vy }) => {
+        if (!controller.isOpen) return;
         if (dy > this._height * CLOSE_SHARE || vy > CLOSE_VELOCITY) controller.close();
         else this._animate(0, CLOSE_MS);
       },
-      onPanResponderTerminate: () => this._animate(0, CLOSE_MS),
+      onPanResponderTerminate: () => {
+        if (controller.isOpen) this._animate(0, CLOSE_MS);
+      },
     }).panHandlers;
   }
 
@@ -118,8 +123,10 @@ export function showBottomSheet(
   builder: (context: BuildContext) => ReactNode,
   { backgroundColor, testID = 'bottom-sheet' }: BottomSheetOptions,
 ): Promise<void> {
-  let controller!: SheetController;
-  const handle = showOverlay('sheet', () => (
+  // The handle exists once shown; the controller only asks for it later.
+  let handle!: OverlayHandle;
+  const controller = new SheetController(() => handle);
+  handle = showOverlay('sheet', () => (
     <BottomSheet
       controller={controller}
       builder={builder}
@@ -127,7 +134,6 @@ export function showBottomSheet(
       testID={testID}
     />
   ));
-  controller = new SheetController(handle);
   return handle.closed;
 }
 

@@ -76,11 +76,11 @@ function showNext(): void {
     request.done();
     showNext();
   };
-  let controller!: SnackController;
-  const handle = showOverlay('snack', () => <SnackBar request={request} controller={controller} />);
+  let handle!: OverlayHandle;
   // The next one follows in the same turn when this one leaves by itself, and
   // a turn later when something else takes it out.
-  controller = new SnackController(handle, finish);
+  const controller = new SnackController(() => handle, finish);
+  handle = showOverlay('snack', () => <SnackBar request={request} controller={controller} />);
   current = { handle, controller };
   const timer = setTimeout(() => controller.dismiss(), request.duration);
   void handle.closed.then(finish);
@@ -91,12 +91,12 @@ class SnackController {
   private _motion: SnackMotion | null = null;
 
   constructor(
-    private readonly _handle: OverlayHandle,
+    private readonly _handle: () => OverlayHandle,
     private readonly _onGone: () => void,
   ) {}
 
   get isShowing(): boolean {
-    return this._handle.isOpen && !this._leaving;
+    return this._handle().isOpen && !this._leaving;
   }
 
   attach(motion: SnackMotion | null): void {
@@ -108,7 +108,7 @@ class SnackController {
     if (!this.isShowing) return;
     this._leaving = true;
     const gone = () => {
-      this._handle.close();
+      this._handle().close();
       this._onGone();
     };
     if (this._motion) this._motion.leave(fast, gone);

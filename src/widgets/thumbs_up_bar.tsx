@@ -42,9 +42,9 @@ export type BarStatus = 'appearing' | 'showing' | 'hiding' | 'gone';
  * while it stands still. Nothing beneath it is covered by a barrier.
  */
 export function showThumbsUpBar(): { closed: Promise<void> } {
-  let controller!: BarController;
-  const handle = showOverlay('bar', () => <ThumbsUpBar controller={controller} />);
-  controller = new BarController(handle);
+  let handle!: OverlayHandle;
+  const controller = new BarController(() => handle);
+  handle = showOverlay('bar', () => <ThumbsUpBar controller={controller} />);
   const timer = setTimeout(() => controller.dismiss(), THUMBS_UP_BAR_MS);
   void handle.closed.then(() => clearTimeout(timer));
   return { closed: handle.closed };
@@ -54,10 +54,10 @@ class BarController {
   private _status: BarStatus = 'appearing';
   private _motion: BarMotion | null = null;
 
-  constructor(private readonly _handle: OverlayHandle) {}
+  constructor(private readonly _handle: () => OverlayHandle) {}
 
   get status(): BarStatus {
-    return this._handle.isOpen ? this._status : 'gone';
+    return this._handle().isOpen ? this._status : 'gone';
   }
 
   attach(motion: BarMotion | null): void {
@@ -72,8 +72,8 @@ class BarController {
   dismiss(swiped = false): void {
     if (this.status === 'hiding' || this.status === 'gone') return;
     this._status = 'hiding';
-    if (this._motion) this._motion.leave(swiped, () => this._handle.close());
-    else this._handle.close();
+    if (this._motion) this._motion.leave(swiped, () => this._handle().close());
+    else this._handle().close();
   }
 }
 
