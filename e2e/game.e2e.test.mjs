@@ -126,6 +126,8 @@ async function expectLines(expected) {
 }
 
 const back = () => session.page.evaluate(() => history.back());
+const viewport = () =>
+  session.page.evaluate(() => document.querySelector('meta[name="viewport"]').content);
 
 async function centreOf(locator) {
   const box = await locator.boundingBox();
@@ -248,6 +250,8 @@ describe('a long press', () => {
     await eventually(async () =>
       expect(await session.page.evaluate(() => navigation.currentEntry.index)).toBe(before),
     );
+    // Zoom is the page's own again.
+    expect(await viewport()).not.toContain('user-scalable=no');
 
     await session.page.setViewportSize(PORTRAIT);
     await play(`${app.url}/club/table.html`);
