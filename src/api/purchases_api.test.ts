@@ -8,7 +8,7 @@ import Purchases, {
 } from 'react-native-purchases';
 
 import { makeOffering, makeOfferings, makePackage } from './purchase_fixtures';
-import { isPlatformFailure, PurchaseApi } from './purchases_api';
+import { isPlatformFailure, PurchaseApi, purchaseApiKey } from './purchases_api';
 
 const networkDown = () =>
   nativeRejection('10', 'Error performing request.', {
@@ -132,10 +132,18 @@ describe('PurchaseApi.init', () => {
     ['web', ''],
     ['windows', ''],
   ] as const)('on %s the set-up carries the key %j', async (os, key) => {
+    delete process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY;
     jest.replaceProperty(Platform, 'OS', os);
     await PurchaseApi.init();
     expect(nativePurchases.setupPurchases).toHaveBeenCalledTimes(1);
     expect(nativePurchases.setupPurchases.mock.calls[0]?.[0]).toBe(key);
+  });
+
+  test('a web key is used only where it is set, and only on the web', async () => {
+    process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY = 'test_WebKeyFromTheBuild';
+    expect(purchaseApiKey('web')).toBe('test_WebKeyFromTheBuild');
+    expect(purchaseApiKey('windows')).toBe('');
+    delete process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY;
   });
 
   test('switches debug logging off, then sets up anonymously with purchases completed by the client', async () => {

@@ -12,6 +12,9 @@ import Purchases, {
 export function purchaseApiKey(os: string = Platform.OS): string {
   if (os === 'android') return process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY ?? '';
   if (os === 'ios') return process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY ?? '';
+  // Unset for every real build; lets a test build of the web version buy
+  // against a fake of the service.
+  if (os === 'web') return process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY ?? '';
   return '';
 }
 
