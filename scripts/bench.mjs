@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS } from '../e2e/support/app.mjs';
 import { chromiumPath } from '../e2e/support/chromium.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
+import { heapAfterGames, playToLoad } from './bench/game.mjs';
 import { rendersPerAccepted, rendersPerIdle } from './bench/renders.mjs';
 import { median } from './bench/stats.mjs';
 import { keystrokeToPaint } from './bench/typing.mjs';
@@ -126,7 +127,7 @@ class Bench {
     this.builds = new Map();
     this.servers = new Map();
     this.results = new Map();
-    this.browser = null;
+    this.browsers = new Map();
   }
 
   /** `make()` run once per bench; later calls get its promise. */
@@ -189,21 +190,29 @@ class Bench {
     return this.servers.get(kind).then((server) => server.url);
   }
 
-  async chromium() {
-    if (!this.browser) {
+  /** Headless Chromium; `jsFlags` (e.g. '--jitless') gets a browser of its own. */
+  async chromium({ jsFlags = '' } = {}) {
+    if (!this.browsers.has(jsFlags)) {
       const { chromium } = await import('playwright-core');
-      this.browser = chromium.launch({
-        executablePath: chromiumPath(),
-        // Nothing but this machine answers: no route interception needed,
-        // which would slow every request down.
-        args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-      });
+      this.browsers.set(
+        jsFlags,
+        chromium.launch({
+          executablePath: chromiumPath(),
+          // Nothing but this machine answers: no route interception needed,
+          // which would slow every request down.
+          args: [
+            ...CHROMIUM_ARGS,
+            '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+            ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+          ],
+        }),
+      );
     }
-    return this.browser;
+    return this.browsers.get(jsFlags);
   }
 
   async close() {
-    if (this.browser) await (await this.browser).close();
+    await Promise.all([...this.browsers.values()].map(async (b) => (await b).close()));
     await Promise.all([...this.servers.values()].map(async (s) => (await s).close()));
     for (const dir of this.projects.values()) rmSync(dir, { recursive: true, force: true });
   }
@@ -335,6 +344,27 @@ const FIGURES = [
     digits: 1,
     goal: 1.5,
     run: keystrokeToPaint,
+  },
+  {
+    key: 'play',
+    name: "web: Play to the club page's load event, median",
+    unit: 'ms',
+    goal: 1.1,
+    run: playToLoad,
+  },
+  {
+    key: 'heap',
+    name: 'web: JS heap after 30 games opened and left vs 1',
+    unit: 'MB',
+    goal: 1.1,
+    run: (bench) => heapAfterGames(bench),
+  },
+  {
+    key: 'heap',
+    name: 'the same, interpreter only (no compiled code)',
+    unit: 'MB',
+    goal: 1.1,
+    run: (bench) => heapAfterGames(bench, { jsFlags: '--jitless' }),
   },
 ];
 

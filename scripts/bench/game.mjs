@@ -1,0 +1,230 @@
+// The game figures on the web build: Play to the club page's load event, and
+// the JS heap after many games opened and left. Games are left as a player
+// on a browser does: back closes the game window, back again leaves the
+// empty game page.
+import { clubUrl } from './club.mjs';
+import { median } from './stats.mjs';
+
+const PORTRAIT = { width: 412, height: 915 };
+
+/** Runs in the app's page before its own scripts: the press and the frame's loads. */
+function gameProbe() {
+  window.__benchLoads = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="play"]')) {
+        window.__benchPress = event.timeStamp;
+      }
+    },
+    true,
+  );
+  // A frame's load event does not bubble, but its capture phase passes the document.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) window.__benchLoads.push(event.timeStamp);
+    },
+    true,
+  );
+}
+
+/** The app on its home screen with the club address stored, ready for Play. */
+async function openHome(bench, club, browserOptions) {
+  const url = await bench.serve('ours');
+  const browser = await bench.chromium(browserOptions);
+  const context = await browser.newContext({
+    viewport: PORTRAIT,
+    storageState: {
+      cookies: [],
+      origins: [{ origin: url, localStorage: [{ name: 'savedUrl', value: club }] }],
+    },
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.addInitScript(gameProbe);
+  await page.goto(`${url}/`);
+  const field = page.getByTestId('club-address');
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="club-address"]')?.value === text,
+    club,
+    { timeout: 60_000 },
+  );
+  await field.waitFor();
+  // Start-up work that follows the first screen is not what is measured.
+  await page.waitForTimeout(500);
+  return { context, page, errors };
+}
+
+const loads = (page) => page.evaluate(() => window.__benchLoads.length);
+
+/** Presses Play and waits for the club page's load event in the game window. */
+async function playOnce(page) {
+  const before = await loads(page);
+  await page.getByTestId('play').click();
+  await page.waitForFunction((n) => window.__benchLoads.length > n, before, { timeout: 30_000 });
+  return page.evaluate(() => window.__benchLoads.at(-1) - window.__benchPress);
+}
+
+/** Back twice, and the home screen is shown again with nothing of the game left. */
+async function leaveGame(page) {
+  const frame = page.getByTestId('browser-frame');
+  await page.evaluate(() => history.back());
+  await frame.waitFor({ state: 'detached' });
+  await page.evaluate(() => history.back());
+  await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('club-address').waitFor();
+}
+
+function failOnPageErrors(errors) {
+  if (errors.length > 0) throw new Error(`the app raised: ${errors.map(String).join('; ')}`);
+}
+
+async function pressToLoad(bench, club) {
+  const { context, page, errors } = await openHome(bench, club);
+  try {
+    const took = await playOnce(page);
+    failOnPageErrors(errors);
+    return took;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same page loaded in a tab of its own: navigation start to the end of its load event. */
+async function directLoad(bench, club) {
+  const browser = await bench.chromium();
+  const context = await browser.newContext({ viewport: PORTRAIT });
+  try {
+    const page = await context.newPage();
+    await page.goto(club, { waitUntil: 'load' });
+    return await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // loadEventEnd is set once the load event's listeners are done.
+          const read = () => {
+            const end = performance.getEntriesByType('navigation')[0].loadEventEnd;
+            if (end > 0) resolve(end);
+            else setTimeout(read, 0);
+          };
+          read();
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export async function playToLoad(bench) {
+  const club = await clubUrl(bench);
+  const samples = { ours: [], baseline: [] };
+  await pressToLoad(bench, club);
+  await directLoad(bench, club);
+  for (let i = 0; i < bench.runs; i++) {
+    samples.ours.push(await pressToLoad(bench, club));
+    samples.baseline.push(await directLoad(bench, club));
+  }
+  const ours = median(samples.ours);
+  const baseline = median(samples.baseline);
+  return {
+    ours,
+    baseline,
+    note:
+      `club page on its own origin (html, css, a lobby script, 2 pictures); the app adds ` +
+      `${(ours - baseline).toFixed(0)} ms from the click on Play to the frame's load event`,
+    samples,
+  };
+}
+
+/** Bytes of compiled code (V8's 'code' nodes) in a heap snapshot of the page. */
+async function codeBytes(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === codeType) bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
+/** JS heap of the page after a full collection, and the page's DOM counters. */
+async function heapAfterGc(page, { composition = false } = {}) {
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // The inspector keeps what was logged alive, which a player's browser does not.
+    await cdp.send('Runtime.discardConsoleEntries');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    const code = composition ? await codeBytes(cdp) : undefined;
+    return { heap: usedSize, code, documents, nodes, listeners: jsEventListeners };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export const GAMES = 30;
+
+async function heapRun(bench, club, browserOptions, composition) {
+  const { context, page, errors } = await openHome(bench, club, browserOptions);
+  try {
+    await playOnce(page);
+    await leaveGame(page);
+    const one = await heapAfterGc(page, { composition });
+    for (let i = 1; i < GAMES; i++) {
+      await playOnce(page);
+      await leaveGame(page);
+    }
+    const many = await heapAfterGc(page, { composition });
+    failOnPageErrors(errors);
+    return { one, many };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Heap after GAMES games against after one. V8 keeps compiling the paths
+ * that run again and again, and keeps that code after a collection:
+ * `{ jsFlags: '--jitless' }` runs the interpreter only, so that what grows
+ * there is objects kept.
+ */
+export async function heapAfterGames(bench, browserOptions = {}) {
+  const club = await clubUrl(bench);
+  const samples = [];
+  for (let i = 0; i < bench.runs; i++) {
+    // A snapshot takes a while and moves the heap a little: the first run only.
+    samples.push(await heapRun(bench, club, browserOptions, i === 0));
+  }
+  const medianOf = (when, field) => median(samples.map((sample) => sample[when][field]));
+  const counters = (when) =>
+    `${medianOf(when, 'documents')} documents, ${medianOf(when, 'nodes')} nodes, ` +
+    `${medianOf(when, 'listeners')} listeners`;
+  const [first] = samples;
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  const growth = first.many.heap - first.one.heap;
+  const codeGrowth = first.many.code - first.one.code;
+  return {
+    ours: medianOf('many', 'heap') / 1e6,
+    baseline: medianOf('one', 'heap') / 1e6,
+    note:
+      `each game: Play, the club page's load event, back, back.\n` +
+      `  after 1 game: ${counters('one')}; after ${GAMES}: ${counters('many')}\n` +
+      `  first run: the heap grew by ${mb(growth)}, compiled code by ${mb(codeGrowth)} ` +
+      `(${mb(first.one.code)} after 1 game, ${mb(first.many.code)} after ${GAMES})`,
+    samples,
+  };
+}
