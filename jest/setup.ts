@@ -1,3 +1,13 @@
+// The WebView looks its native module up as soon as it is loaded; faking only
+// that module lets the library's own JavaScript run in every test.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
 // An unexpected console error or warning fails the test that caused it. A test
 // that expects one replaces the implementation (`mockImplementation`) and
 // asserts on the calls itself.

@@ -11,6 +11,7 @@ import { setPreferredOrientations } from './api/orientation';
 import { PurchaseApi } from './api/purchases_api';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { ProviderScope } from './providers/scope';
+import { stackTransitionListeners } from './screens/exit_transition';
 import { Home } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
 import { loadFonts } from './utils/fonts';
@@ -33,7 +34,7 @@ export function QuorinPlayer() {
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <StatusBar style="auto" />
-        <Stack.Navigator initialRouteName="Home">
+        <Stack.Navigator initialRouteName="Home" screenListeners={stackTransitionListeners}>
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen name="Quorin" component={QuorinScreen} options={{ headerShown: false }} />
         </Stack.Navigator>

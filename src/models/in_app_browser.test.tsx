@@ -19,13 +19,6 @@ import type { HitTestResult, InAppBrowserOptions } from './in_app_browser_option
 import { LONG_PRESS_SCRIPT } from './long_press_script';
 import { NO_ZOOM_SCRIPT } from './page_scripts';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(async () => false),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

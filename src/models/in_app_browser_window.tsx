@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import type * as WebViewModule from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { Colors, Fonts } from '../utils/theme';
 import type { BrowserWindowSession } from './in_app_browser';
@@ -8,13 +8,7 @@ import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from './long_press_script';
 import { NO_ZOOM_SCRIPT } from './page_scripts';
 import { INITIAL_PAGE_STATE, WindowFrame, type PageState } from './window_frame';
 
-// Loaded with the first game window rather than at start-up: the WebView looks
-// its native module up as soon as it is loaded, and nothing else needs it.
-let webViewModule: typeof WebViewModule | null = null;
-const loadWebView = (): typeof WebViewModule =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (webViewModule ??= require('react-native-webview') as typeof WebViewModule);
-type WebViewInstance = WebViewModule.WebView;
+type WebViewInstance = WebView;
 
 /** What the WebView reports an address as; an empty one is no address. */
 const address = (url: string | undefined | null): string | null => (url ? url : null);
@@ -47,7 +41,6 @@ function useBackButton(
 
 /** The game window on Android and iOS: a WebView under the window frame. */
 export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
-  const { WebView } = loadWebView();
   const webView = useRef<WebViewInstance>(null);
   const canGoBack = useRef(false);
   const [page, setPage] = useState<PageState>(INITIAL_PAGE_STATE);
@@ -56,7 +49,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   useBackButton(session, webView, canGoBack);
 
-  const onNavigationStateChange = (state: WebViewModule.WebViewNavigation) => {
+  const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
     setPage((current) => ({
       ...current,

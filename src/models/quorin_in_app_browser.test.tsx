@@ -14,13 +14,6 @@ import {
 } from './browser_test_kit';
 import { LateInitializationError, QuorinInAppBrowser } from './quorin_in_app_browser';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(async () => false),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
 jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
 
