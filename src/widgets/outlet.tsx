@@ -1,8 +1,12 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Stacking order of imperative UI above the page stack, lowest first. */
-export const LAYERS = ['window', 'sheet', 'snack', 'bar'] as const;
+/**
+ * Stacking order of imperative UI above the page stack, lowest first. The
+ * game window lies over the whole app, its feedback included, as a native
+ * browser window would.
+ */
+export const LAYERS = ['sheet', 'snack', 'bar', 'window'] as const;
 export type Layer = (typeof LAYERS)[number];
 
 export interface OverlayHandle {
