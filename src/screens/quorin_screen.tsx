@@ -56,8 +56,13 @@ export function gameBrowserOptions(): InAppBrowserOptions {
   };
 }
 
-/** Play: pushes a game screen for the club address; nothing waits for it. */
+/**
+ * Play: pushes a game screen for the club address; nothing waits for it. A
+ * press while a game screen is on top is ignored: the game window covers Play
+ * only once it is drawn, and presses queued before that would stack games.
+ */
 export function playGame(url: string): void {
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Quorin') return;
   navigationRef.dispatch(StackActions.push('Quorin', { url }));
 }
 
