@@ -10,7 +10,7 @@ const PNG = Buffer.from(
 
 const GAMES = ["Texas Hold'em", 'Omaha', 'Seven Card Stud', 'Razz'];
 
-const TABLES = Array.from({ length: 300 }, (_, i) => ({
+const TABLES = Array.from({ length: 40 }, (_, i) => ({
   id: i + 1,
   name: `Table ${i + 1}`,
   game: GAMES[i % GAMES.length],

@@ -92,6 +92,37 @@ async function pressToLoad(bench, club) {
   }
 }
 
+// For scale: what the browser itself takes to load the page in a full-window
+// frame that a click inserts, with nothing else on the page.
+const FRAME_HOST = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>frame host</title>
+</head><body style="margin: 0">
+<button data-testid="play" style="width: 200px; height: 60px">Play</button>
+<script>
+  document.querySelector('button').addEventListener('click', () => {
+    const frame = document.createElement('iframe');
+    frame.style.cssText = 'position: fixed; inset: 0; width: 100%; height: 100%; border: 0';
+    frame.src = new URLSearchParams(location.search).get('club');
+    document.body.appendChild(frame);
+  });
+</script>
+</body></html>`;
+
+async function framePressToLoad(bench, club) {
+  const host = await bench.site('frame-host', { 'index.html': FRAME_HOST });
+  const browser = await bench.chromium();
+  const context = await browser.newContext({ viewport: PORTRAIT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(gameProbe);
+    await page.goto(`${host}/?club=${encodeURIComponent(club)}`);
+    await page.waitForTimeout(500);
+    return await playOnce(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The same page loaded in a tab of its own: navigation start to the end of its load event. */
 async function directLoad(bench, club) {
   const browser = await bench.chromium();
@@ -118,21 +149,25 @@ async function directLoad(bench, club) {
 
 export async function playToLoad(bench) {
   const club = await clubUrl(bench);
-  const samples = { ours: [], baseline: [] };
-  await pressToLoad(bench, club);
-  await directLoad(bench, club);
+  const sides = { ours: pressToLoad, baseline: directLoad, frame: framePressToLoad };
+  const samples = { ours: [], baseline: [], frame: [] };
+  for (const measure of Object.values(sides)) await measure(bench, club);
   for (let i = 0; i < bench.runs; i++) {
-    samples.ours.push(await pressToLoad(bench, club));
-    samples.baseline.push(await directLoad(bench, club));
+    for (const [side, measure] of Object.entries(sides))
+      samples[side].push(await measure(bench, club));
   }
   const ours = median(samples.ours);
   const baseline = median(samples.baseline);
+  const frame = median(samples.frame);
   return {
     ours,
     baseline,
     note:
-      `club page on its own origin (html, css, a lobby script, 2 pictures); the app adds ` +
-      `${(ours - baseline).toFixed(0)} ms from the click on Play to the frame's load event`,
+      `a club page on its own origin (html, css, a lobby script, 2 pictures), ` +
+      `${baseline.toFixed(0)} ms to load in a tab of its own.\n` +
+      `  a bare page whose button inserts the same full-window frame: ${frame.toFixed(0)} ms ` +
+      `(ratio ${(frame / baseline).toFixed(2)}), the browser's own cost of a frame; ` +
+      `the app against it: ${ours - frame >= 0 ? '+' : ''}${(ours - frame).toFixed(0)} ms`,
     samples,
   };
 }
