@@ -1,6 +1,8 @@
 // `npm run bench`: builds what it measures and prints each figure against a
-// baseline measured in the same run: the same stack (same package set, same
-// metro.config.js) with an empty root view, so the ratio is our own cost.
+// baseline measured in the same run, so the ratio is our own cost: the same
+// stack (same package set, same metro.config.js) with an empty root view, or
+// with a bare text field; the club page loaded in a tab of its own; the heap
+// after one game. Render counts come from the jest test that counts them.
 //
 //   node scripts/bench.mjs [figure ...] [--runs N]
 //
