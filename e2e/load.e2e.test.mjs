@@ -1,0 +1,173 @@
+// Load on the web build: a long evening of games opened and left in a row,
+// and the bursts of input that hurried fingers make.
+import { afterAll, afterEach, beforeAll, expect, test } from '@jest/globals';
+
+import { eventually } from './support/app.mjs';
+import { LONG_PRESS_MESSAGE, openHome, startClubSite } from './support/club_site.mjs';
+
+const GAMES = 50;
+// Every how many games the player leaves by a long press rather than by back.
+const LONG_PRESS_EVERY = 5;
+// Past the detector's hold time.
+const HOLD_MS = 700;
+
+let site;
+let session;
+let lobby;
+
+beforeAll(async () => {
+  site = await startClubSite();
+  lobby = `${site.app.url}/club/index.html`;
+});
+
+afterAll(async () => {
+  await site?.close();
+});
+
+afterEach(async () => {
+  const errors = session?.pageErrors ?? [];
+  await session?.context.close();
+  session = undefined;
+  expect(errors.map(String)).toEqual([]);
+});
+
+const count = (lines, line) => lines.filter((each) => each === line).length;
+
+async function enterAddress() {
+  await session.page.getByTestId('club-address').fill(lobby);
+  await eventually(async () =>
+    expect(await session.page.evaluate(() => localStorage.getItem('savedUrl'))).toBe(lobby),
+  );
+}
+
+/** Play, until the club page has loaded in the window. */
+async function play() {
+  await session.page.getByTestId('play').click();
+  await eventually(() => expect(session.gameLines().at(-1)).toBe(`Stopped ${lobby}`));
+}
+
+async function blankArea() {
+  const box = await session.page
+    .frameLocator('[data-testid="browser-frame"]')
+    .locator('#blank')
+    .boundingBox();
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+async function leaveByTouch(options) {
+  await session.holdStill(await blankArea(), HOLD_MS);
+  await session.expectHome(options);
+}
+
+async function leaveByMouse() {
+  const at = await blankArea();
+  await session.page.mouse.move(at.x, at.y);
+  await session.page.mouse.down();
+  await session.page.waitForTimeout(HOLD_MS);
+  await session.page.mouse.up();
+  await session.expectHome();
+}
+
+/** Back closes the window on the club's first page; back once more leaves the game screen. */
+async function leaveByBack() {
+  await session.back();
+  await eventually(async () => expect(await session.frame().count()).toBe(0));
+  await session.back();
+  await session.expectHome();
+}
+
+test(`${GAMES} games in a row: each opens one window and closes it, and nothing is left behind`, async () => {
+  session = await openHome(site);
+  await enterAddress();
+  const home = await session.historyIndex();
+
+  for (let game = 0; game < GAMES; game += 1) {
+    const before = session.gameLines().length;
+    await play();
+    if (game === 0) await leaveByTouch();
+    else if (game % LONG_PRESS_EVERY === 0) await leaveByMouse();
+    else await leaveByBack();
+    await eventually(() => expect(session.gameLines().at(-1)).toBe('Browser closed!'));
+    const lines = session.gameLines().slice(before);
+    expect({ game, created: count(lines, 'Browser Created!'), first: lines[0] }).toEqual({
+      game,
+      created: 1,
+      first: 'Browser Created!',
+    });
+    expect({ game, closed: count(lines, 'Browser closed!') }).toEqual({ game, closed: 1 });
+  }
+
+  const all = session.gameLines();
+  expect([count(all, 'Browser Created!'), count(all, 'Browser closed!')]).toEqual([GAMES, GAMES]);
+  expect(await session.page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
+  expect(await session.page.getByTestId('browser-window').count()).toBe(0);
+  expect(await session.historyIndex()).toBe(home);
+
+  // What is kept after a whole session: the club address, and the purchase
+  // client's own anonymous user id (set up or not, it makes one).
+  const kept = await session.page.evaluate(() => ({
+    local: { ...localStorage },
+    session: Object.keys(sessionStorage),
+  }));
+  expect(kept).toEqual({
+    local: { savedUrl: lobby, revenuecat_user_id: expect.stringMatching(/^\$RCAnonymousID:\w+$/) },
+    session: [],
+  });
+  expect(await session.context.cookies()).toEqual([]);
+});
+
+test('a burst of long presses leaves one game and pops one page', async () => {
+  session = await openHome(site);
+  await enterAddress();
+  const home = await session.historyIndex();
+  await play();
+
+  const page = await session.gameFrame();
+  // Posted after the call returns: the first one takes the frame away.
+  await page.evaluate((message) => {
+    setTimeout(() => {
+      for (let i = 0; i < 5; i += 1) window.ReactNativeWebView.postMessage(message);
+    });
+  }, LONG_PRESS_MESSAGE);
+
+  await session.expectHome();
+  await eventually(() => expect(session.gameLines().at(-1)).toBe('Browser closed!'));
+  expect(count(session.gameLines(), 'Browser closed!')).toBe(1);
+  expect(await session.historyIndex()).toBe(home);
+  // The app is still there, and plays on.
+  await play();
+  await leaveByBack();
+});
+
+test('a burst of taps on Play opens one game, left by one long press', async () => {
+  session = await openHome(site);
+  await enterAddress();
+  const home = await session.historyIndex();
+
+  // Clicks sent straight to the button: taps that a phone queued before the
+  // game window covered it.
+  await session.page.getByTestId('play').evaluate((button) => {
+    for (let i = 0; i < 3; i += 1) button.click();
+  });
+  await eventually(() => expect(session.gameLines().at(-1)).toBe(`Stopped ${lobby}`));
+  expect(count(session.gameLines(), 'Browser Created!')).toBe(1);
+  expect(await session.frame().count()).toBe(1);
+
+  await leaveByTouch();
+  expect(await session.historyIndex()).toBe(home);
+  expect(count(session.gameLines(), 'Browser closed!')).toBe(1);
+});
+
+// Known fault of the web build, reported: the long press takes the frame
+// away while the finger is still down, and Chromium then keeps that touch as
+// down for good, so every later touch comes as a second finger, which the
+// detector refuses. Passes once the detector stops relying on `isPrimary`
+// (its own count of pointers down already refuses a second finger).
+test.failing('a long press by touch leaves the next game too', async () => {
+  session = await openHome(site);
+  await enterAddress();
+  await play();
+  await leaveByTouch();
+  await play();
+  await leaveByTouch({ timeout: 2000 });
+});

@@ -1,0 +1,123 @@
+// A small club site for the game window: served inside a copy of the web
+// build (the app's own origin, where the long-press detector reaches the
+// page) and on an origin of its own.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DIST_WEB, eventually, isLocalUrl, launchChromium } from './app.mjs';
+import { serveStatic } from './static_server.mjs';
+
+export const PORTRAIT = { width: 412, height: 915 };
+export const GAME_LINE =
+  /^(Browser Created!|Browser closed!|Started |Stopped |Progress: |Can't load )/;
+export const LONG_PRESS_MESSAGE = JSON.stringify({
+  type: 'quorin:longpress',
+  hit: { kind: 'unknown', extra: null },
+});
+
+const page = (title, body) => `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body { margin: 0; font: 22px sans-serif; } #blank { height: 300px; }</style>
+</head><body>${body}</body></html>`;
+
+const CLUB = {
+  'index.html': page(
+    'Lobby',
+    '<p id="text">Welcome to the club</p><a id="to-table" href="table.html">Take a seat</a><div id="blank"></div>',
+  ),
+  'table.html': page('Table', '<p id="text">Your table</p><a href="index.html">Back</a>'),
+};
+
+function writeClub(dir) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, html] of Object.entries(CLUB)) writeFileSync(join(dir, name), html);
+}
+
+/**
+ * Serves the web build with the club under /club/, the club on an origin of
+ * its own, and starts Chromium. `app.url` and `elsewhere.url` are the origins.
+ */
+export async function startClubSite() {
+  const root = mkdtempSync(join(tmpdir(), 'quorin-club-'));
+  cpSync(process.env.E2E_WEB_DIR ?? DIST_WEB, join(root, 'app'), { recursive: true });
+  writeClub(join(root, 'app', 'club'));
+  writeClub(join(root, 'elsewhere'));
+  const [app, elsewhere, browser] = await Promise.all([
+    serveStatic(join(root, 'app')),
+    serveStatic(join(root, 'elsewhere')),
+    launchChromium(),
+  ]);
+  return {
+    app,
+    elsewhere,
+    browser,
+    async close() {
+      await Promise.all([browser.close(), app.close(), elsewhere.close()]);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app in a fresh phone-sized touch browser, on the home screen. */
+export async function openHome(site) {
+  const context = await site.browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: PORTRAIT,
+    locale: 'en-US',
+  });
+  await context.route('**/*', (route) =>
+    isLocalUrl(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  const tab = await context.newPage();
+  const lines = [];
+  const pageErrors = [];
+  tab.on('console', (message) => lines.push(message.text()));
+  tab.on('pageerror', (error) => pageErrors.push(error));
+  await tab.goto(`${site.app.url}/`);
+  await tab.getByTestId('club-address').waitFor();
+  const cdp = await context.newCDPSession(tab);
+  let touchId = 0;
+
+  const frame = () => tab.getByTestId('browser-frame');
+  const session = {
+    context,
+    page: tab,
+    lines,
+    pageErrors,
+    frame,
+    gameLines: () => lines.filter((line) => GAME_LINE.test(line)),
+    /** The game page's own window, for scripts run inside it. */
+    gameFrame: async () => (await frame().elementHandle()).contentFrame(),
+    historyIndex: () => tab.evaluate(() => navigation.currentEntry.index),
+    back: () => tab.evaluate(() => history.back()),
+    /**
+     * One finger held still at `at` for `ms`. Each press is a touch of its
+     * own id: Chromium keeps a touch whose frame went away during the press
+     * as still down, and takes no further touch of that id as a press.
+     */
+    async holdStill(at, ms) {
+      touchId += 1;
+      const touchPoints = [{ ...at, id: touchId }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await tab.waitForTimeout(ms);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    /** Home again: no window, no game screen, the field in view. */
+    async expectHome({ timeout = 10_000 } = {}) {
+      await eventually(
+        async () => {
+          if ((await frame().count()) !== 0) throw new Error('the game window is still there');
+          if ((await tab.getByTestId('game-screen').count()) !== 0) {
+            throw new Error('the game screen is still there');
+          }
+          if (!(await tab.getByTestId('club-address').isVisible()))
+            throw new Error('no home screen');
+        },
+        { timeout },
+      );
+    },
+  };
+  return session;
+}
