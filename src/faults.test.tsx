@@ -227,11 +227,9 @@ describe('a purchase client that cannot offer anything', () => {
   });
 });
 
-// Known fault, reported: the offerings check looks at the list of packages
-// but not into them, so the sheet meets a package without a product while it
-// draws, and the error takes the whole root down. Passes once fetchOffers
-// turns such an answer into a failure of the wrong-shape kind.
-test.failing.each([
+// A package the sheet cannot draw makes the whole answer one of the wrong
+// shape, rather than taking the root down while the sheet draws.
+test.each([
   ['without a product', { identifier: 'x' }],
   ['with a description that is no text', { identifier: 'x', product: { description: {} } }],
 ])('a package %s in the offering leaves the app usable', async (_what, pkg) => {

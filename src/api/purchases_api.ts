@@ -56,16 +56,33 @@ function describe(value: unknown): string {
   }
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** A package with every field the tip jar reads and a purchase sends. */
+function isUsablePackage(pkg: unknown): boolean {
+  if (!isRecord(pkg) || typeof pkg.identifier !== 'string' || !isRecord(pkg.product)) {
+    return false;
+  }
+  const { description, price, priceString } = pkg.product;
+  return (
+    typeof description === 'string' &&
+    typeof price === 'number' &&
+    !Number.isNaN(price) &&
+    typeof priceString === 'string'
+  );
+}
+
 function currentOffering(answer: unknown): PurchasesOffering | null {
-  if (typeof answer === 'object' && answer !== null && 'current' in answer) {
+  if (isRecord(answer) && 'current' in answer) {
     const { current } = answer;
     if (current === null) return null;
     if (
-      typeof current === 'object' &&
-      'availablePackages' in current &&
-      Array.isArray(current.availablePackages)
+      isRecord(current) &&
+      Array.isArray(current.availablePackages) &&
+      current.availablePackages.every(isUsablePackage)
     ) {
-      return current as PurchasesOffering;
+      return current as unknown as PurchasesOffering;
     }
   }
   throw new TypeError(`Unexpected answer for the offerings: ${describe(answer)}`);
