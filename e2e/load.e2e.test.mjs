@@ -158,12 +158,10 @@ test('a burst of taps on Play opens one game, left by one long press', async () 
   expect(count(session.gameLines(), 'Browser closed!')).toBe(1);
 });
 
-// Known fault of the web build, reported: the long press takes the frame
-// away while the finger is still down, and Chromium then keeps that touch as
-// down for good, so every later touch comes as a second finger, which the
-// detector refuses. Passes once the detector stops relying on `isPrimary`
-// (its own count of pointers down already refuses a second finger).
-test.failing('a long press by touch leaves the next game too', async () => {
+// The long press takes the frame away while the finger is still down, and
+// Chromium then keeps that touch as down for good: every later touch comes as
+// a second finger to the browser, though it is the only one on the new page.
+test('a long press by touch leaves the next game too', async () => {
   session = await openHome(site);
   await enterAddress();
   await play();

@@ -73,7 +73,9 @@ export const LONG_PRESS_SCRIPT = `(function () {
       downCount += 1;
     }
     fired = false;
-    if (downCount > 1 || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) {
+    // Our own count of pointers down, not isPrimary, tells a second finger:
+    // a browser may keep a touch whose frame went away as down for good.
+    if (downCount > 1 || (event.pointerType === 'mouse' && event.button !== 0)) {
       cancel();
       return;
     }
