@@ -34,7 +34,10 @@ jest.mock('expo-splash-screen', () => ({
     mockSteps.push('splash hidden');
   }),
 }));
-jest.mock('./utils/fonts', () => ({ loadFonts: async () => {} }));
+jest.mock('./utils/fonts', () => ({
+  loadFirstScreenFonts: async () => {},
+  loadLaterFonts: async () => {},
+}));
 jest.mock('./api/purchases_api', () => ({
   PurchaseApi: {
     init: () => {

@@ -14,7 +14,8 @@ import { ProviderScope } from './providers/scope';
 import { stackTransitionListeners } from './screens/exit_transition';
 import { Home } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
-import { loadFonts } from './utils/fonts';
+import { loadFirstScreenFonts, loadLaterFonts } from './utils/fonts';
+import { unawaited } from './utils/unawaited';
 import { darkTheme, lightTheme } from './utils/theme';
 import { Outlet } from './widgets/outlet';
 
@@ -92,8 +93,9 @@ async function step(what: string, run: () => Promise<void>): Promise<void> {
 
 export async function main(): Promise<void> {
   const runApp = ensureToolkitInitialized();
-  const fonts = loadFonts();
+  const fonts = loadFirstScreenFonts();
   fonts.catch(() => {}); // reported by its own step below
+  unawaited(loadLaterFonts(), 'Loading the icon fonts');
   await step('purchase service set-up', () => PurchaseApi.init());
   await step('portrait lock', () => setPreferredOrientations(['portraitUp']));
   await step('font loading', () => fonts);
