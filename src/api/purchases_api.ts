@@ -1,9 +1,11 @@
 import { Platform } from 'react-native';
-import Purchases, {
-  LOG_LEVEL,
-  type PurchasesOffering,
-  type PurchasesPackage,
-} from 'react-native-purchases';
+import type { PurchasesOffering, PurchasesPackage } from 'react-native-purchases';
+
+import {
+  loadPurchasesClient,
+  purchasesClientUsable,
+  type PurchasesClient,
+} from './purchases_client';
 
 /**
  * The public key of the store platform the app runs on. The keys are build
@@ -88,13 +90,29 @@ function currentOffering(answer: unknown): PurchasesOffering | null {
   throw new TypeError(`Unexpected answer for the offerings: ${describe(answer)}`);
 }
 
+/** The client was never set up here, so nothing was asked of it. */
+export class PurchasesNotSetUpError extends Error {
+  constructor(reason: string) {
+    super(`The purchase service is not set up: ${reason}.`);
+    this.name = 'PurchasesNotSetUpError';
+  }
+}
+
+async function client(): Promise<PurchasesClient['default']> {
+  if (!purchasesClientUsable(purchaseApiKey())) throw new PurchasesNotSetUpError('no API key');
+  return (await loadPurchasesClient()).default;
+}
+
 export class PurchaseApi {
   /** Switches the client's debug logging off, then sets it up; fails with either call's failure. */
   static async init(): Promise<void> {
+    const apiKey = purchaseApiKey();
+    if (!purchasesClientUsable(apiKey)) throw new PurchasesNotSetUpError('no API key');
+    const { default: Purchases, LOG_LEVEL } = await loadPurchasesClient();
     await Purchases.setLogLevel(LOG_LEVEL.INFO);
     // configure() answers synchronously; inside the async function its throw
     // becomes this call's failure like any other.
-    Purchases.configure({ apiKey: purchaseApiKey() });
+    Purchases.configure({ apiKey });
   }
 
   /**
@@ -104,7 +122,7 @@ export class PurchaseApi {
   static async fetchOffers(): Promise<PurchasesOffering[]> {
     let answer: unknown;
     try {
-      answer = await Purchases.getOfferings();
+      answer = await (await client()).getOfferings();
     } catch (error) {
       if (isPlatformFailure(error)) return [];
       throw error;
@@ -116,7 +134,7 @@ export class PurchaseApi {
   /** Buys `pkg`: true once bought, else the failure's text. Never rejects. */
   static async purchasePackage(pkg: PurchasesPackage): Promise<true | string> {
     try {
-      await Purchases.purchasePackage(pkg);
+      await (await client()).purchasePackage(pkg);
       return true;
     } catch (error) {
       return failureText(error);

@@ -1,0 +1,28 @@
+import { nativePurchases, resetNativePurchases } from './native_purchases_fake';
+import { isPlatformFailure, PurchaseApi, PurchasesNotSetUpError } from './purchases_api';
+
+// The browser's loader of the client, in place of the phones' one. (Fetching
+// the client with a key is left to the browser tests: jest runs no import().)
+jest.mock('./purchases_client', () => jest.requireActual('./purchases_client.web'));
+jest.mock('react-native', () => {
+  const actual = jest.requireActual('react-native');
+  actual.Platform.OS = 'web';
+  return actual;
+});
+
+beforeEach(() => {
+  resetNativePurchases();
+  delete process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY;
+});
+
+describe('PurchaseApi in the browser', () => {
+  test('without a key the set-up fails at once and the client is never fetched or asked', async () => {
+    await expect(PurchaseApi.init()).rejects.toBeInstanceOf(PurchasesNotSetUpError);
+    const offers = PurchaseApi.fetchOffers();
+    await expect(offers).rejects.toBeInstanceOf(PurchasesNotSetUpError);
+    expect(isPlatformFailure(await offers.catch((error: unknown) => error))).toBe(false);
+    expect(nativePurchases.setLogLevel).not.toHaveBeenCalled();
+    expect(nativePurchases.setupPurchases).not.toHaveBeenCalled();
+    expect(nativePurchases.getOfferings).not.toHaveBeenCalled();
+  });
+});
