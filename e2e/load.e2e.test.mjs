@@ -110,7 +110,8 @@ test(`${GAMES} games in a row: each opens one window and closes it, and nothing 
     session: Object.keys(sessionStorage),
   }));
   expect(kept).toEqual({
-    local: { savedUrl: lobby, revenuecat_user_id: expect.stringMatching(/^\$RCAnonymousID:\w+$/) },
+    // Without a key the purchase client is never fetched, so it keeps no id either.
+    local: { savedUrl: lobby },
     session: [],
   });
   expect(await session.context.cookies()).toEqual([]);
