@@ -103,14 +103,13 @@ test(`${GAMES} games in a row: each opens one window and closes it, and nothing 
   expect(await session.page.getByTestId('browser-window').count()).toBe(0);
   expect(await session.historyIndex()).toBe(home);
 
-  // What is kept after a whole session: the club address, and the purchase
-  // client's own anonymous user id (set up or not, it makes one).
+  // What is kept after a whole session: the club address, nothing else.
   const kept = await session.page.evaluate(() => ({
     local: { ...localStorage },
     session: Object.keys(sessionStorage),
   }));
   expect(kept).toEqual({
-    // Without a key the purchase client is never fetched, so it keeps no id either.
+    // Without a key the purchase client is never fetched, so it keeps no id.
     local: { savedUrl: lobby },
     session: [],
   });
