@@ -23,6 +23,8 @@ beforeEach(() => {
   unexpected = [];
   jest.spyOn(console, 'error').mockImplementation(record('error'));
   jest.spyOn(console, 'warn').mockImplementation(record('warn'));
+  // Diagnostic lines are the app's output, asserted where they matter.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -61,5 +61,7 @@ export function pressBack() {
 /** Every console.log line from now on, one entry per call. */
 export function captureConsoleLines(): () => string[] {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Only the lines written from now on.
+  log.mockClear();
   return () => log.mock.calls.map((args) => args.map(String).join(' '));
 }
