@@ -16,33 +16,42 @@ export const LONG_PRESS_MESSAGE = JSON.stringify({
   hit: { kind: 'unknown', extra: null },
 });
 
-const page = (title, body) => `<!doctype html><html><head><meta charset="utf-8">
+/** A club page; `style` is added to the page's own sheet. */
+export function clubPage(title, body, style = '') {
+  return `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body { margin: 0; font: 22px sans-serif; } #blank { height: 300px; }</style>
+<style>body { margin: 0; font: 22px sans-serif; } ${style}</style>
 </head><body>${body}</body></html>`;
+}
 
 const CLUB = {
-  'index.html': page(
+  'index.html': clubPage(
     'Lobby',
     '<p id="text">Welcome to the club</p><a id="to-table" href="table.html">Take a seat</a><div id="blank"></div>',
+    '#blank { height: 300px; }',
   ),
-  'table.html': page('Table', '<p id="text">Your table</p><a href="index.html">Back</a>'),
+  'table.html': clubPage('Table', '<p id="text">Your table</p><a href="index.html">Back</a>'),
 };
 
-function writeClub(dir) {
+function writeClub(dir, club) {
   mkdirSync(dir, { recursive: true });
-  for (const [name, html] of Object.entries(CLUB)) writeFileSync(join(dir, name), html);
+  for (const [name, content] of Object.entries(club)) writeFileSync(join(dir, name), content);
 }
 
 /**
  * Serves the web build with the club under /club/, the club on an origin of
- * its own, and starts Chromium. `app.url` and `elsewhere.url` are the origins.
+ * its own, and starts Chromium. `app.url` and `elsewhere.url` are the origins;
+ * `unreachable` is an address nobody answers. `club` maps file names to their
+ * contents (strings or Buffers), a lobby index.html and a table.html unless given.
  */
-export async function startClubSite() {
+export async function startClubSite({ club = CLUB } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'quorin-club-'));
   cpSync(process.env.E2E_WEB_DIR ?? DIST_WEB, join(root, 'app'), { recursive: true });
-  writeClub(join(root, 'app', 'club'));
-  writeClub(join(root, 'elsewhere'));
+  writeClub(join(root, 'app', 'club'), club);
+  writeClub(join(root, 'elsewhere'), club);
+  // A port that was just free and is closed again.
+  const closed = await serveStatic(join(root, 'elsewhere'));
+  await closed.close();
   const [app, elsewhere, browser] = await Promise.all([
     serveStatic(join(root, 'app')),
     serveStatic(join(root, 'elsewhere')),
@@ -51,6 +60,7 @@ export async function startClubSite() {
   return {
     app,
     elsewhere,
+    unreachable: `${closed.url}/`,
     browser,
     async close() {
       await Promise.all([browser.close(), app.close(), elsewhere.close()]);
@@ -90,19 +100,26 @@ export async function openHome(site) {
     gameLines: () => lines.filter((line) => GAME_LINE.test(line)),
     /** The game page's own window, for scripts run inside it. */
     gameFrame: async () => (await frame().elementHandle()).contentFrame(),
+    /** `selector` inside the game page. */
+    inFrame: (selector) => tab.frameLocator('[data-testid="browser-frame"]').locator(selector),
     historyIndex: () => tab.evaluate(() => navigation.currentEntry.index),
     back: () => tab.evaluate(() => history.back()),
     /**
-     * One finger held still at `at` for `ms`. Each press is a touch of its
-     * own id: Chromium keeps a touch whose frame went away during the press
-     * as still down, and takes no further touch of that id as a press.
+     * One finger's touch event: `at` for touchStart and touchMove, nothing for
+     * touchEnd. Each touchStart is a touch of its own id: Chromium keeps a
+     * touch whose frame went away during the press as still down, and takes
+     * no further touch of that id as a press.
      */
+    async touch(type, at) {
+      if (type === 'touchStart') touchId += 1;
+      const touchPoints = at ? [{ ...at, id: touchId }] : [];
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    },
+    /** One finger held still at `at` for `ms`. */
     async holdStill(at, ms) {
-      touchId += 1;
-      const touchPoints = [{ ...at, id: touchId }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await session.touch('touchStart', at);
       await tab.waitForTimeout(ms);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await session.touch('touchEnd');
     },
     /** Home again: no window, no game screen, the field in view. */
     async expectHome({ timeout = 10_000 } = {}) {
