@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from '@jest/globals';
 
-import { eventually, openApp } from './support/app.mjs';
+import { eventually, fillColour, openApp } from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
@@ -23,20 +23,6 @@ async function start(options) {
   await field.waitFor();
   await play.waitFor();
   return { page: app.page, field, play };
-}
-
-/** The colour the control is filled with: its own background or its first filled descendant's. */
-function fillColour(locator) {
-  return locator.evaluate((root) => {
-    const queue = [root];
-    while (queue.length > 0) {
-      const el = queue.shift();
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      queue.push(...el.children);
-    }
-    return 'none';
-  });
 }
 
 async function expectPlay(play, colour) {

@@ -18,8 +18,8 @@ function loadTs(path) {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });
   const module = { exports: {} };
-  const localRequire = (spec) =>
-    spec.startsWith('.') ? loadTs(resolve(dirname(path), `${spec}.ts`)) : requireHere(spec);
+  const localRequire = (name) =>
+    name.startsWith('.') ? loadTs(resolve(dirname(path), `${name}.ts`)) : requireHere(name);
   new Function('exports', 'require', 'module', outputText)(module.exports, localRequire, module);
   return module.exports;
 }

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { eventually, isLocalUrl, launchChromium, openApp } from './support/app.mjs';
+import { eventually, fillColour, isLocalUrl, launchChromium, openApp } from './support/app.mjs';
 import { serveStatic } from './support/static_server.mjs';
 
 const RED = 'rgb(244, 67, 54)';
@@ -74,7 +74,7 @@ describe('tip jar without a purchase key', () => {
     const field = page.getByTestId('club-address');
     await field.pressSequentially('http://club.example');
     await eventually(async () =>
-      expect(await page.getByTestId('play').evaluate(fillOf)).toBe(DEEP_ORANGE_ACCENT),
+      expect(await fillColour(page.getByTestId('play'))).toBe(DEEP_ORANGE_ACCENT),
     );
     await tipJar.click();
     await expect(snack.innerText()).resolves.toBe(NO_ITEMS);
@@ -93,18 +93,6 @@ describe('tip jar without a purchase key', () => {
     await snack.waitFor({ state: 'detached' });
   });
 });
-
-/** The colour a control is filled with: its own background or its first filled descendant's. */
-function fillOf(root) {
-  const queue = [root];
-  while (queue.length > 0) {
-    const el = queue.shift();
-    const colour = getComputedStyle(el).backgroundColor;
-    if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
-    queue.push(...el.children);
-  }
-  return 'none';
-}
 
 // ---------------------------------------------------------------------------
 // With a test-store key and a fake of RevenueCat's servers.
@@ -412,7 +400,7 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
     await page.getByTestId('club-address').click();
     await page.keyboard.type('http://club.example');
     await eventually(async () =>
-      expect(await page.getByTestId('play').evaluate(fillOf)).toBe(DEEP_ORANGE_ACCENT),
+      expect(await fillColour(page.getByTestId('play'))).toBe(DEEP_ORANGE_ACCENT),
     );
 
     await page.clock.runFor(2_500);

@@ -164,3 +164,17 @@ export async function eventually(assertion, { timeout = 10_000, interval = 50 } 
     await new Promise((resolve) => setTimeout(resolve, interval));
   }
 }
+
+/** The colour a control is filled with: its own background or its first filled descendant's. */
+export function fillColour(locator) {
+  return locator.evaluate((root) => {
+    const queue = [root];
+    while (queue.length > 0) {
+      const el = queue.shift();
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      queue.push(...el.children);
+    }
+    return 'none';
+  });
+}

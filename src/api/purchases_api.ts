@@ -98,17 +98,17 @@ export class PurchasesNotSetUpError extends Error {
   }
 }
 
-async function client(): Promise<PurchasesClient['default']> {
-  if (!purchasesClientUsable(purchaseApiKey())) throw new PurchasesNotSetUpError('no API key');
-  return (await loadPurchasesClient()).default;
+/** The client SDK, where it can be set up with `apiKey` at all. */
+async function client(apiKey = purchaseApiKey()): Promise<PurchasesClient> {
+  if (!purchasesClientUsable(apiKey)) throw new PurchasesNotSetUpError('no API key');
+  return loadPurchasesClient();
 }
 
 export class PurchaseApi {
   /** Switches the client's debug logging off, then sets it up; fails with either call's failure. */
   static async init(): Promise<void> {
     const apiKey = purchaseApiKey();
-    if (!purchasesClientUsable(apiKey)) throw new PurchasesNotSetUpError('no API key');
-    const { default: Purchases, LOG_LEVEL } = await loadPurchasesClient();
+    const { default: Purchases, LOG_LEVEL } = await client(apiKey);
     await Purchases.setLogLevel(LOG_LEVEL.INFO);
     // configure() answers synchronously; inside the async function its throw
     // becomes this call's failure like any other.
@@ -122,7 +122,7 @@ export class PurchaseApi {
   static async fetchOffers(): Promise<PurchasesOffering[]> {
     let answer: unknown;
     try {
-      answer = await (await client()).getOfferings();
+      answer = await (await client()).default.getOfferings();
     } catch (error) {
       if (isPlatformFailure(error)) return [];
       throw error;
@@ -134,7 +134,7 @@ export class PurchaseApi {
   /** Buys `pkg`: true once bought, else the failure's text. Never rejects. */
   static async purchasePackage(pkg: PurchasesPackage): Promise<true | string> {
     try {
-      await (await client()).purchasePackage(pkg);
+      await (await client()).default.purchasePackage(pkg);
       return true;
     } catch (error) {
       return failureText(error);
