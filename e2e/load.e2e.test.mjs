@@ -54,9 +54,9 @@ async function blankArea() {
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }
 
-async function leaveByTouch(options) {
+async function leaveByTouch() {
   await session.holdStill(await blankArea(), HOLD_MS);
-  await session.expectHome(options);
+  await session.expectHome();
 }
 
 async function leaveByMouse() {
@@ -167,5 +167,5 @@ test('a long press by touch leaves the next game too', async () => {
   await play();
   await leaveByTouch();
   await play();
-  await leaveByTouch({ timeout: 2000 });
+  await leaveByTouch();
 });

@@ -1,3 +1,10 @@
+import { configure } from '@testing-library/react-native';
+
+// CI runs every suite at once on a shared machine, where a first render can
+// take seconds: the 5 s test and 1 s waitFor defaults fail sound tests there.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
+
 // The WebView looks its native module up as soon as it is loaded; faking only
 // that module lets the library's own JavaScript run in every test.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
