@@ -57,6 +57,9 @@ describe('home screen in the browser', () => {
 
   test('typing stores every keystroke; Play turns deep orange accent once a host appears', async () => {
     const { field, play } = await start();
+    const errors = () =>
+      app.consoleEntries.filter((entry) => entry.type === 'error').map((e) => e.text);
+    const errorsAtStart = errors();
     await field.pressSequentially('club.example');
     await expectStored('club.example');
     await expectPlay(play, GREY);
@@ -69,6 +72,8 @@ describe('home screen in the browser', () => {
     await field.pressSequentially('lub.example:8080');
     await expectStored(PLAYABLE);
     await expectPlay(play, DEEP_ORANGE_ACCENT);
+    // Without a purchase key the set-up failure is told once, at start-up, not per keystroke.
+    expect(errors()).toEqual(errorsAtStart);
   });
 
   test.each([

@@ -117,9 +117,13 @@ export class PurchaseApi {
 
   /**
    * The service's current offering as a list of zero or one. A platform
-   * failure counts as nothing on offer; any other failure is passed on.
+   * failure, or a client that cannot be set up here, counts as nothing on
+   * offer; any other failure is passed on.
    */
   static async fetchOffers(): Promise<PurchasesOffering[]> {
+    // Start-up has already reported the missing key; the home screen asks on
+    // every build, and a log line per keystroke would tell nothing new.
+    if (!purchasesClientUsable(purchaseApiKey())) return [];
     let answer: unknown;
     try {
       answer = await (await client()).default.getOfferings();

@@ -16,11 +16,11 @@ beforeEach(() => {
 });
 
 describe('PurchaseApi in the browser', () => {
-  test('without a key the set-up fails at once and the client is never fetched or asked', async () => {
-    await expect(PurchaseApi.init()).rejects.toBeInstanceOf(PurchasesNotSetUpError);
-    const offers = PurchaseApi.fetchOffers();
-    await expect(offers).rejects.toBeInstanceOf(PurchasesNotSetUpError);
-    expect(isPlatformFailure(await offers.catch((error: unknown) => error))).toBe(false);
+  test('without a key the set-up fails at once, nothing is on offer, and the client is never fetched or asked', async () => {
+    const setUp = PurchaseApi.init();
+    await expect(setUp).rejects.toBeInstanceOf(PurchasesNotSetUpError);
+    expect(isPlatformFailure(await setUp.catch((error: unknown) => error))).toBe(false);
+    await expect(PurchaseApi.fetchOffers()).resolves.toEqual([]);
     expect(nativePurchases.setLogLevel).not.toHaveBeenCalled();
     expect(nativePurchases.setupPurchases).not.toHaveBeenCalled();
     expect(nativePurchases.getOfferings).not.toHaveBeenCalled();
