@@ -121,14 +121,14 @@ export class PurchaseApi {
    * offer; any other failure is passed on.
    */
   static async fetchOffers(): Promise<PurchasesOffering[]> {
-    // Start-up has already reported the missing key; the home screen asks on
-    // every build, and a log line per keystroke would tell nothing new.
-    if (!purchasesClientUsable(purchaseApiKey())) return [];
     let answer: unknown;
     try {
       answer = await (await client()).default.getOfferings();
     } catch (error) {
-      if (isPlatformFailure(error)) return [];
+      // Start-up has already reported a client that cannot be set up; the
+      // home screen asks on every build, and a log line per keystroke would
+      // tell nothing new.
+      if (isPlatformFailure(error) || error instanceof PurchasesNotSetUpError) return [];
       throw error;
     }
     const current = currentOffering(answer);
