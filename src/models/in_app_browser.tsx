@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../providers/change_notifier';
 import { showOverlay, type OverlayHandle } from '../widgets/outlet';
 import type { HitTestResult, InAppBrowserOptions, URLRequest } from './in_app_browser_options';
 import { InAppBrowserWindow } from './in_app_browser_window';
@@ -8,20 +9,19 @@ import { parseLongPressMessage } from './long_press_script';
  * way the window reports back. Events reach the browser only while this is
  * its current window.
  */
-export class BrowserWindowSession {
-  private readonly _listeners = new Set<() => void>();
+export class BrowserWindowSession extends ChangeNotifier {
   private _created = false;
   private _closing = false;
   private _exited = false;
   private _hidden: boolean;
   private _handle: OverlayHandle | null = null;
-  private _version = 0;
 
   constructor(
     readonly request: URLRequest,
     readonly options: InAppBrowserOptions,
     private readonly _browser: InAppBrowser,
   ) {
+    super();
     this._hidden = options.window.hidden;
   }
 
@@ -31,23 +31,6 @@ export class BrowserWindowSession {
 
   get hidden(): boolean {
     return this._hidden;
-  }
-
-  /** Changes whenever `closing` or `hidden` does; for useSyncExternalStore. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 
   private get _live(): boolean {
@@ -63,7 +46,7 @@ export class BrowserWindowSession {
   setHidden(hidden: boolean): void {
     if (this._hidden === hidden) return;
     this._hidden = hidden;
-    this._changed();
+    this.notifyListeners();
   }
 
   // Reports from the window host.
@@ -114,7 +97,7 @@ export class BrowserWindowSession {
       this.exited();
       return;
     }
-    this._changed();
+    this.notifyListeners();
   }
 
   /** Takes the window off the screen; `exited` follows once it is gone. */

@@ -43,10 +43,7 @@ function useHomeState(): HomeState {
     created.initState();
     return created;
   });
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-  );
+  useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }

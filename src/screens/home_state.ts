@@ -16,8 +16,6 @@ export class HomeState extends ChangeNotifier {
   private _clubUrlValue: string | undefined;
   readonly _prefs: Promise<Prefs>;
 
-  /** Counts rebuilds, so that the screen can tell that it must draw again. */
-  private _version = 0;
   private _edited = false;
   // Writes run one after another, so the last edit is what the store keeps
   // even where the platform does not promise to keep their order.
@@ -28,10 +26,6 @@ export class HomeState extends ChangeNotifier {
     this._isUrlValid = false;
     this._prefs = openPrefs();
     this._writes = Promise.resolve();
-  }
-
-  get version(): number {
-    return this._version;
   }
 
   /** The address Play opens; only read while `_isUrlValid`. */
@@ -83,7 +77,6 @@ export class HomeState extends ChangeNotifier {
 
   setState(change: () => void): void {
     change();
-    this._version += 1;
     this.notifyListeners();
   }
 

@@ -39,10 +39,7 @@ export function PlatformTextField({
   borderColor,
   ...input
 }: FieldProps) {
-  const text = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.text,
-  );
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const apple = usesAppleLook();
   return (
     <TextInput
