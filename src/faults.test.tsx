@@ -9,22 +9,22 @@ import {
   nativePurchases,
   nativeRejection,
   resetNativePurchases,
-} from './api/native_purchases_fake';
+} from '../jest/native_purchases_fake';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lockAsync } from 'expo-screen-orientation';
 import { Text } from 'react-native';
 
-import { makeOffering, makeOfferings, makePackage } from './api/purchase_fixtures';
+import { makeOffering, makeOfferings, makePackage } from '../jest/purchase_fixtures';
 import { PurchaseApi } from './api/purchases_api';
 import { QuorinPlayer } from './main';
-import { longPressOnPage } from './models/browser_test_kit';
+import { longPressOnPage } from '../jest/browser_test_kit';
 import { navigationRef } from './navigation';
 import { ProviderScope } from './providers/scope';
 import { settleExitTransitions } from './screens/exit_transition';
 import { SAVED_URL_KEY } from './screens/home_state';
-import { animateInJs } from './widgets/animation_testing';
+import { animateInJs } from '../jest/animation_testing';
 import { closeAllOverlays } from './widgets/outlet';
 import { clearSnackBars } from './widgets/snack_bar';
 

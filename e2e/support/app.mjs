@@ -5,8 +5,12 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
 
-/** The web build that the browser tests run against (`npm run build:web`). */
-export const DIST_WEB = fileURLToPath(new URL('../../dist-web', import.meta.url));
+/**
+ * The web build that the browser tests run against (`npm run build:web`);
+ * DIST_WEB points them at another build.
+ */
+export const DIST_WEB =
+  process.env.DIST_WEB || fileURLToPath(new URL('../../dist-web', import.meta.url));
 
 // Without these Chromium keeps reaching for Google's hosts, which this
 // machine's closed network refuses.

@@ -1,5 +1,9 @@
 // The fake must be installed before the SDK is first loaded.
-import { nativePurchases, nativeRejection, resetNativePurchases } from './native_purchases_fake';
+import {
+  nativePurchases,
+  nativeRejection,
+  resetNativePurchases,
+} from '../../jest/native_purchases_fake';
 
 import { Platform } from 'react-native';
 import Purchases, {
@@ -7,7 +11,7 @@ import Purchases, {
   UnsupportedPlatformError,
 } from 'react-native-purchases';
 
-import { makeOffering, makeOfferings, makePackage } from './purchase_fixtures';
+import { makeOffering, makeOfferings, makePackage } from '../../jest/purchase_fixtures';
 import { isPlatformFailure, PurchaseApi, purchaseApiKey } from './purchases_api';
 
 const networkDown = () =>

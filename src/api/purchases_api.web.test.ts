@@ -1,4 +1,4 @@
-import { nativePurchases, resetNativePurchases } from './native_purchases_fake';
+import { nativePurchases, resetNativePurchases } from '../../jest/native_purchases_fake';
 import { isPlatformFailure, PurchaseApi, PurchasesNotSetUpError } from './purchases_api';
 
 // The browser's loader of the client, in place of the phones' one. (Fetching

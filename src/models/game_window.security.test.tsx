@@ -10,7 +10,13 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { Scope } from '../providers/scope';
 import { gameBrowserOptions } from '../screens/quorin_screen';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
-import { fireWebView, LOBBY, longPressData, nativeEvent, webViewHost } from './browser_test_kit';
+import {
+  fireWebView,
+  LOBBY,
+  longPressData,
+  nativeEvent,
+  webViewHost,
+} from '../../jest/browser_test_kit';
 import { QuorinInAppBrowser } from './quorin_in_app_browser';
 
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));

@@ -13,7 +13,7 @@ import {
   spyOnCommands,
   TABLE,
   webViewHost,
-} from './browser_test_kit';
+} from '../../jest/browser_test_kit';
 import { InAppBrowser } from './in_app_browser';
 import type { HitTestResult, InAppBrowserOptions } from './in_app_browser_options';
 import { LONG_PRESS_SCRIPT } from './long_press_script';

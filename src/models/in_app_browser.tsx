@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { showOverlay, type OverlayHandle } from '../widgets/outlet';
 import type { HitTestResult, InAppBrowserOptions, URLRequest } from './in_app_browser_options';
 import { InAppBrowserWindow } from './in_app_browser_window';

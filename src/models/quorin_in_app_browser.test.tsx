@@ -11,7 +11,7 @@ import {
   LOBBY,
   longPressOnPage,
   TABLE,
-} from './browser_test_kit';
+} from '../../jest/browser_test_kit';
 import { LateInitializationError, QuorinInAppBrowser } from './quorin_in_app_browser';
 
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));

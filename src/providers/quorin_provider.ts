@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { createProvider } from './scope';
 
 /** The game state: announces the end of a game. */

@@ -1,6 +1,6 @@
 import type { PurchasesOffering } from 'react-native-purchases';
 
-import { makeOffering, makePackage } from '../api/purchase_fixtures';
+import { makeOffering, makePackage } from '../../jest/purchase_fixtures';
 import { PurchaseApi } from '../api/purchases_api';
 import { RevenueCatProvider, revenueCatProvider } from './revenuecat_provider';
 import { Scope } from './scope';

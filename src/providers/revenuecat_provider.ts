@@ -1,7 +1,7 @@
 import type { PurchasesOffering } from 'react-native-purchases';
 
 import { PurchaseApi } from '../api/purchases_api';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { createProvider } from './scope';
 
 /** The purchase state: the offerings of the refresh that completed last. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { createProvider, ProviderScope, Scope, useScopeRef } from './scope';
 
 class Counter extends ChangeNotifier {

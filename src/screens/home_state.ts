@@ -1,5 +1,5 @@
 import type { Prefs } from '../api/prefs';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { TextEditingController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
 import { hasHost, parseUriReference } from '../utils/uri';

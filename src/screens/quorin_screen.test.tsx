@@ -13,7 +13,7 @@ import {
   spyOnCommands,
   TABLE,
   webViewHost,
-} from '../models/browser_test_kit';
+} from '../../jest/browser_test_kit';
 import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';

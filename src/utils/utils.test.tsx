@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { makeOffering, makePackage } from '../api/purchase_fixtures';
+import { makeOffering, makePackage } from '../../jest/purchase_fixtures';
 import { PurchaseApi } from '../api/purchases_api';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import { Scope } from '../providers/scope';
-import { animateInJs } from '../widgets/animation_testing';
+import { animateInJs } from '../../jest/animation_testing';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
 import { clearSnackBars } from '../widgets/snack_bar';
 import { Colors } from './theme';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import type { BuildContext } from '../navigation';
-import { animateInJs } from './animation_testing';
+import { animateInJs } from '../../jest/animation_testing';
 import { showBottomSheet } from './bottom_sheet';
-import { drag, layOut } from './gesture_testing';
+import { drag, layOut } from '../../jest/gesture_testing';
 import { closeAllOverlays, Outlet } from './outlet';
 
 type BackListener = () => boolean | null | undefined;

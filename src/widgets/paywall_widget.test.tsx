@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import type { PurchasesPackage } from 'react-native-purchases';
 
-import { makePackage } from '../api/purchase_fixtures';
+import { makePackage } from '../../jest/purchase_fixtures';
 import { Colors } from '../utils/theme';
 import { PaywallWidget, sideMargin, sortByPrice } from './paywall_widget';
 

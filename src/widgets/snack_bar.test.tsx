@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../utils/theme';
-import { animateInJs } from './animation_testing';
-import { drag, layOut } from './gesture_testing';
+import { animateInJs } from '../../jest/animation_testing';
+import { drag, layOut } from '../../jest/gesture_testing';
 import { closeAllOverlays, Outlet } from './outlet';
 import { clearSnackBars, showSnackBar } from './snack_bar';
 

@@ -3,8 +3,8 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts } from '../utils/theme';
-import { animateInJs } from './animation_testing';
-import { drag, layOut } from './gesture_testing';
+import { animateInJs } from '../../jest/animation_testing';
+import { drag, layOut } from '../../jest/gesture_testing';
 import { closeAllOverlays, Outlet } from './outlet';
 import { showThumbsUpBar, THANK_YOU, THANK_YOU_MESSAGE } from './thumbs_up_bar';
 

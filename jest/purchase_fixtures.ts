@@ -6,7 +6,7 @@ import type {
   PurchasesStoreProduct,
 } from 'react-native-purchases';
 
-export interface PackageSpec {
+export interface PackageFields {
   id: string;
   price: number;
   description?: string;
@@ -20,7 +20,7 @@ export function makePackage({
   description = `Tip ${id}`,
   priceString = `$${price.toFixed(2)}`,
   offering = 'tips',
-}: PackageSpec): PurchasesPackage {
+}: PackageFields): PurchasesPackage {
   const product = {
     identifier: `product_${id}`,
     description,
