@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { WebView, type WebViewNavigation } from '../api/web_view';
 import { Colors, Fonts } from '../utils/theme';
 import type { BrowserWindowSession } from './in_app_browser';
 import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from './long_press_script';
