@@ -1,6 +1,8 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ChangeNotifier } from '../utils/change_notifier';
+
 /**
  * Stacking order of imperative UI above the page stack, lowest first. The
  * game window lies over the whole app, its feedback included, as a native
@@ -24,14 +26,17 @@ interface Entry {
   readonly handle: OverlayHandle;
 }
 
-let entries: readonly Entry[] = [];
-let nextKey = 1;
-const listeners = new Set<() => void>();
+class Entries extends ChangeNotifier {
+  current: readonly Entry[] = [];
 
-function publish(next: readonly Entry[]) {
-  entries = next;
-  for (const listener of [...listeners]) listener();
+  publish(next: readonly Entry[]) {
+    this.current = next;
+    this.notifyListeners();
+  }
 }
+
+const store = new Entries();
+let nextKey = 1;
 
 /**
  * Shows `render`'s content over the application in the given layer until the
@@ -53,31 +58,24 @@ export function showOverlay(
     close() {
       if (!open) return;
       open = false;
-      publish(entries.filter((entry) => entry.key !== key));
+      store.publish(store.current.filter((entry) => entry.key !== key));
       resolveClosed();
     },
   };
-  publish([...entries, { key, layer, render, handle }]);
+  store.publish([...store.current, { key, layer, render, handle }]);
   return handle;
 }
 
 /** Closes every entry; for tests and for a root that is taken down. */
 export function closeAllOverlays(): void {
-  for (const entry of [...entries]) entry.handle.close();
+  for (const entry of [...store.current]) entry.handle.close();
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getEntries = () => entries;
+const getEntries = () => store.current;
 
 /** The one place at the root where imperative UI is drawn. */
 export function Outlet() {
-  const current = useSyncExternalStore(subscribe, getEntries, getEntries);
+  const current = useSyncExternalStore(store.subscribe, getEntries, getEntries);
   if (current.length === 0) return null;
   const ordered = LAYERS.flatMap((layer) => current.filter((entry) => entry.layer === layer));
   return (
