@@ -5,4 +5,5 @@ export type { WebViewNavigation } from 'react-native-webview';
 // 13.16.2 declares `WebView<P = undefined>`, which makes its props `never`:
 // fix the extra props at none.
 export const WebView = LibraryWebView as typeof LibraryWebView<object>;
-export type WebView = LibraryWebView<object>;
+/** The methods of a mounted WebView (goBack, reload, ...). */
+export type WebViewHandle = LibraryWebView<object>;

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { WebView, type WebViewNavigation } from '../api/web_view';
+import { WebView, type WebViewHandle, type WebViewNavigation } from '../api/web_view';
 import { Colors, Fonts } from '../utils/theme';
 import type { BrowserWindowSession } from './in_app_browser';
 import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from './long_press_script';
 import { NO_ZOOM_SCRIPT } from './page_scripts';
 import { INITIAL_PAGE_STATE, WindowFrame, type PageState } from './window_frame';
 
-type WebViewInstance = WebView;
+type WebViewInstance = WebViewHandle;
 
 /** What the WebView reports an address as; an empty one is no address. */
 const address = (url: string | undefined | null): string | null => (url ? url : null);
