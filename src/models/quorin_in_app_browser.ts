@@ -2,7 +2,7 @@ import type { BuildContext } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import type { Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
-import { InAppBrowser } from './in_app_browser';
+import { InAppBrowser } from './browser/in_app_browser';
 import type { HitTestResult } from './in_app_browser_options';
 
 /** Reading a field that must have been set first, or setting it twice. */

@@ -1,14 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { keepScreenAwake } from '../api/screen_awake';
-import { enterFullScreen } from '../api/system_bars';
-import { Colors, Fonts } from '../utils/theme';
-import type { BrowserWindowSession } from './in_app_browser';
-import { ModalTransitionStyle, type InAppBrowserOptions } from './in_app_browser_options';
-
-const TRANSITION_MS = 350;
-const KEEP_AWAKE_TAG = 'quorin-browser-window';
+import { Colors, Fonts } from '../../utils/theme';
+import type { InAppBrowserOptions } from '../in_app_browser_options';
+import type { PageState } from './page_state';
+import { useSessionState, type WindowTransition } from './window_lifecycle';
+import type { BrowserWindowSession } from './window_session';
 
 const GLYPH = {
   close: String.fromCodePoint(0xf00d),
@@ -17,107 +14,18 @@ const GLYPH = {
   reload: String.fromCodePoint(0xf01e),
 };
 
-/** What the page in the window currently shows, for the toolbars. */
-export interface PageState {
-  /** Load progress 0–100 while a page loads; null once it has loaded. */
-  readonly progress: number | null;
-  readonly url: string | null;
-  readonly title: string | null;
-  readonly canGoBack: boolean;
-  readonly canGoForward: boolean;
-}
-
-export const INITIAL_PAGE_STATE: PageState = {
-  progress: 0,
-  url: null,
-  title: null,
-  canGoBack: false,
-  canGoForward: false,
-};
-
 export interface PageControls {
   goBack(): void;
   goForward(): void;
   reload(): void;
 }
 
-/** Redraws when the session starts closing or is shown or hidden. */
-export function useSessionState(session: BrowserWindowSession): void {
-  useSyncExternalStore(
-    session.subscribe,
-    () => session.version,
-    () => session.version,
-  );
-}
-
-/**
- * The window's life on screen: reports creation and exit, keeps the screen
- * awake and the system bars hidden while it is up, and plays the iOS
- * transitions (in on mount, out when the session starts closing).
- */
-function useWindowLifecycle(session: BrowserWindowSession) {
-  const { options } = session;
-  const animated = Platform.OS === 'ios';
-  const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
-
-  useEffect(() => {
-    session.created();
-    const leaveFullScreen = enterFullScreen();
-    const release = keepScreenAwake(KEEP_AWAKE_TAG);
-    return () => {
-      leaveFullScreen();
-      release();
-      if (session.removed) session.exited();
-    };
-  }, [session]);
-
-  useEffect(() => {
-    if (!animated) return;
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: TRANSITION_MS,
-      useNativeDriver: true,
-    }).start();
-  }, [animated, progress]);
-
-  const closing = session.closing;
-  useEffect(() => {
-    if (!closing) return;
-    if (!animated) {
-      session.finishClose();
-      return;
-    }
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: TRANSITION_MS,
-      useNativeDriver: true,
-    }).start(() => session.finishClose());
-  }, [animated, closing, progress, session]);
-
-  return transitionStyle(options, progress, animated);
-}
-
-function transitionStyle(
-  options: InAppBrowserOptions,
-  progress: Animated.Value,
-  animated: boolean,
-) {
-  if (!animated) return null;
-  if (options.ios.transitionStyle === ModalTransitionStyle.CROSS_DISSOLVE) {
-    return { opacity: progress };
-  }
-  const height = Dimensions.get('window').height;
-  return {
-    transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
-    ],
-  };
-}
-
 interface WindowFrameProps {
   session: BrowserWindowSession;
   page: PageState;
   controls: PageControls;
+  /** From the window's life cycle: how it comes and goes. */
+  transition: WindowTransition;
   children: ReactNode;
 }
 
@@ -125,9 +33,8 @@ interface WindowFrameProps {
  * Everything of the window around the page: full screen over the app, the
  * toolbars the options ask for and the load progress bar.
  */
-export function WindowFrame({ session, page, controls, children }: WindowFrameProps) {
+export function WindowFrame({ session, page, controls, transition, children }: WindowFrameProps) {
   useSessionState(session);
-  const motion = useWindowLifecycle(session);
   const { options } = session;
   const ios = Platform.OS === 'ios';
   const showProgress = !options.window.hideProgressBar && page.progress !== null;
@@ -135,7 +42,7 @@ export function WindowFrame({ session, page, controls, children }: WindowFramePr
   return (
     <Animated.View
       testID="browser-window"
-      style={[styles.window, motion, session.hidden && styles.hidden]}
+      style={[styles.window, transition, session.hidden && styles.hidden]}
       pointerEvents={session.hidden ? 'none' : 'auto'}
     >
       {!options.window.hideToolbarTop && (

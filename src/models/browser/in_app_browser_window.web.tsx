@@ -1,9 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 
-import type { BrowserWindowSession } from './in_app_browser';
-import { LONG_PRESS_SCRIPT } from './long_press_script';
-import { pushHistoryLayer } from './web_history';
-import { INITIAL_PAGE_STATE, WindowFrame, type PageState } from './window_frame';
+import { LONG_PRESS_SCRIPT } from '../long_press_script';
+import { pushHistoryLayer } from '../web_history';
+import { usePageReports } from './page_state';
+import { WindowFrame } from './window_frame';
+import { useWindowLifecycle } from './window_lifecycle';
+import type { BrowserWindowSession } from './window_session';
 
 type FrameWindow = Window & { ReactNativeWebView?: { postMessage(data: string): void } };
 
@@ -43,31 +45,26 @@ function useNoZoom(off: boolean) {
 export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
-  const [page, setPage] = useState<PageState>(INITIAL_PAGE_STATE);
+  const transition = useWindowLifecycle(session);
+  const [page, reports] = usePageReports(session);
   const { request, options } = session;
   const settings = options.page;
 
   useNoZoom(!settings.supportZoom);
 
-  // Reports that only need the session and the page state's setter, so
-  // listeners attached to a frame's page may keep them.
+  // A frame reports no progress: a load seen is a load complete. Kept for the
+  // session, so listeners attached to a frame's page may keep them.
   const report = useMemo(
     () => ({
-      started(url: string | null) {
-        setPage((current) => ({ ...current, progress: 0 }));
-        session.loadStart(url);
-      },
+      started: (url: string | null) => reports.started(url),
       stopped(url: string | null, title: string | null) {
-        setPage((current) => ({ ...current, progress: null, url, title }));
-        session.progress(100);
-        session.loadStop(url);
+        reports.shows({ url, title });
+        reports.progressed(100);
+        reports.stopped(url);
       },
-      failed(url: string | null, error: unknown) {
-        setPage((current) => ({ ...current, progress: null }));
-        session.loadError(url, -1, messageOf(error));
-      },
+      failed: (url: string | null, error: unknown) => reports.failed(url, -1, messageOf(error)),
     }),
-    [session],
+    [reports],
   );
 
   useEffect(() => {
@@ -123,7 +120,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   };
 
   return (
-    <WindowFrame session={session} page={page} controls={controls}>
+    <WindowFrame session={session} page={page} controls={controls} transition={transition}>
       <iframe
         ref={frame}
         data-testid="browser-frame"

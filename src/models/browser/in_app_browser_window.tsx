@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { WebView, type WebViewHandle, type WebViewNavigation } from '../api/web_view';
-import { Colors, Fonts } from '../utils/theme';
-import type { BrowserWindowSession } from './in_app_browser';
-import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from './long_press_script';
-import { NO_ZOOM_SCRIPT } from './page_scripts';
-import { INITIAL_PAGE_STATE, WindowFrame, type PageState } from './window_frame';
+import { WebView, type WebViewHandle, type WebViewNavigation } from '../../api/web_view';
+import { Colors, Fonts } from '../../utils/theme';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from '../long_press_script';
+import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { usePageReports } from './page_state';
+import { WindowFrame } from './window_frame';
+import { useWindowLifecycle } from './window_lifecycle';
+import type { BrowserWindowSession } from './window_session';
 
 type WebViewInstance = WebViewHandle;
 
@@ -43,7 +45,8 @@ function useBackButton(
 export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
   const webView = useRef<WebViewInstance>(null);
   const canGoBack = useRef(false);
-  const [page, setPage] = useState<PageState>(INITIAL_PAGE_STATE);
+  const transition = useWindowLifecycle(session);
+  const [page, reports] = usePageReports(session);
   const { request, options } = session;
   const settings = options.page;
 
@@ -51,13 +54,12 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
-    setPage((current) => ({
-      ...current,
+    reports.shows({
       url: address(state.url),
       title: state.title || null,
       canGoBack: state.canGoBack,
       canGoForward: state.canGoForward,
-    }));
+    });
   };
 
   const controls = {
@@ -73,7 +75,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
     : `${NO_ZOOM_SCRIPT}\n${LONG_PRESS_SCRIPT}`;
 
   return (
-    <WindowFrame session={session} page={page} controls={controls}>
+    <WindowFrame session={session} page={page} controls={controls} transition={transition}>
       <WebView
         ref={webView}
         testID="browser-webview"
@@ -93,27 +95,16 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
         injectedJavaScript={injected}
         onMessage={(event) => session.message(event.nativeEvent.data)}
         onNavigationStateChange={onNavigationStateChange}
-        onLoadStart={(event) => {
-          setPage((current) => ({ ...current, progress: 0 }));
-          session.loadStart(address(event.nativeEvent.url));
-        }}
-        onLoadProgress={(event) => {
-          const progress = Math.round(event.nativeEvent.progress * 100);
-          setPage((current) => ({ ...current, progress: progress < 100 ? progress : null }));
-          session.progress(progress);
-        }}
-        onLoad={(event) => {
-          setPage((current) => ({ ...current, progress: null }));
-          session.loadStop(address(event.nativeEvent.url));
-        }}
+        onLoadStart={(event) => reports.started(address(event.nativeEvent.url))}
+        onLoadProgress={(event) => reports.progressed(Math.round(event.nativeEvent.progress * 100))}
+        onLoad={(event) => reports.stopped(address(event.nativeEvent.url))}
         onError={(event) => {
           const { url, code, description } = event.nativeEvent;
-          setPage((current) => ({ ...current, progress: null }));
-          session.loadError(address(url), code, description);
+          reports.failed(address(url), code, description);
         }}
         onHttpError={(event) => {
           const { url, statusCode, description } = event.nativeEvent;
-          session.httpError(address(url), statusCode, description);
+          reports.httpError(address(url), statusCode, description);
         }}
         renderError={(_domain, _code, description) => (
           <LoadErrorPage description={description} session={session} />

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { keepScreenAwake } from '../api/screen_awake';
-import { enterFullScreen } from '../api/system_bars';
-import { gameBrowserOptions } from '../screens/quorin_screen';
-import { closeAllOverlays, Outlet } from '../widgets/outlet';
+import { keepScreenAwake } from '../../api/screen_awake';
+import { enterFullScreen } from '../../api/system_bars';
+import { gameBrowserOptions } from '../../screens/quorin_screen';
+import { closeAllOverlays, Outlet } from '../../widgets/outlet';
 import {
   fireWebView,
   LOBBY,
@@ -13,17 +13,17 @@ import {
   spyOnCommands,
   TABLE,
   webViewHost,
-} from '../../jest/browser_test_kit';
+} from '../../../jest/browser_test_kit';
 import { InAppBrowser } from './in_app_browser';
-import type { HitTestResult, InAppBrowserOptions } from './in_app_browser_options';
-import { LONG_PRESS_SCRIPT } from './long_press_script';
-import { NO_ZOOM_SCRIPT } from './page_scripts';
+import type { HitTestResult, InAppBrowserOptions } from '../in_app_browser_options';
+import { LONG_PRESS_SCRIPT } from '../long_press_script';
+import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
+jest.mock('../../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
+jest.mock('../../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
 
 /** A browser that records which handlers ran, in order. */
 class RecordingBrowser extends InAppBrowser {

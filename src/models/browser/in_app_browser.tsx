@@ -1,0 +1,83 @@
+import { showOverlay } from '../../widgets/outlet';
+import type { HitTestResult, InAppBrowserOptions, URLRequest } from '../in_app_browser_options';
+import { InAppBrowserWindow } from './in_app_browser_window';
+import { BrowserWindowSession, type BrowserWindowOwner } from './window_session';
+
+/**
+ * Our in-app browser: a window over the application, drawn in the outlet's
+ * 'window' layer, showing one page. Subclasses override the `on…` handlers to
+ * hear the window's events; the base writes nothing.
+ */
+export class InAppBrowser implements BrowserWindowOwner {
+  private _session: BrowserWindowSession | null = null;
+  private _isOpen = false;
+  private _exitWaiters: (() => void)[] = [];
+
+  /** Set when the window reports that it was created, cleared when it has closed. */
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  /** Opens the window on the request. Fails when this browser already has a window. */
+  async open(urlRequest: URLRequest, options: InAppBrowserOptions): Promise<void> {
+    if (this._session !== null) throw new Error('The browser window is already open');
+    const session = new BrowserWindowSession(urlRequest, options, this);
+    this._session = session;
+    session.attach(showOverlay('window', () => <InAppBrowserWindow session={session} />));
+  }
+
+  /** Closes the window; completes once it has gone. Fails when no window is open. */
+  close(): Promise<void> {
+    const session = this._session;
+    if (session === null) return Promise.reject(new Error('The browser window is not open'));
+    const gone = new Promise<void>((resolve) => this._exitWaiters.push(resolve));
+    session.requestClose();
+    return gone;
+  }
+
+  /** Shows a window that was opened hidden. */
+  async show(): Promise<void> {
+    this._session?.setHidden(false);
+  }
+
+  /** Keeps the window open but out of sight. */
+  async hide(): Promise<void> {
+    this._session?.setHidden(true);
+  }
+
+  /** @internal */
+  windowCreated(session: BrowserWindowSession): void {
+    if (session !== this._session) return;
+    this._isOpen = true;
+    this.onBrowserCreated();
+  }
+
+  /** @internal */
+  windowExited(session: BrowserWindowSession): void {
+    if (session !== this._session) return;
+    this._session = null;
+    this._isOpen = false;
+    const waiters = this._exitWaiters;
+    this._exitWaiters = [];
+    this.onExit();
+    for (const resolve of waiters) resolve();
+  }
+
+  onBrowserCreated(): void {}
+
+  onLoadStart(_url: string | null): void {}
+
+  onLoadStop(_url: string | null): void {}
+
+  onLoadError(_url: string | null, _code: number, _message: string): void {}
+
+  /** A page answered with an HTTP error status. */
+  onLoadHttpError(_url: string | null, _statusCode: number, _description: string): void {}
+
+  /** Load progress of the current page, 0 to 100. */
+  onProgressChanged(_progress: number): void {}
+
+  onExit(): void {}
+
+  onLongPressHitTestResult(_hitTestResult: HitTestResult): void {}
+}
