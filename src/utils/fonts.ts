@@ -4,22 +4,21 @@ import * as Font from 'expo-font';
 
 import { Fonts } from './theme';
 
+// The icon fonts hold only the glyphs the app draws (scripts/subset_fonts.mjs):
+// each file is named after its family, as Android looks embedded fonts up by file name.
+
 /** The fonts the home screen draws with: start-up waits for these. */
 export function loadFirstScreenFonts(): Promise<void> {
   return Font.loadAsync({
     [Fonts.openSans]: OpenSans_400Regular,
     [Fonts.openSansBold]: OpenSans_700Bold,
-    [Fonts.faSolid]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+    [Fonts.faSolid]: require('../../assets/fonts/FontAwesome5Free-Solid.ttf'),
   });
 }
 
-/**
- * The icon fonts only later screens use. Nothing waits for them: on the web
- * they are 1.3 MB that would otherwise hold back the first screen.
- */
+/** The icon fonts only later screens use. Nothing waits for them. */
 export function loadLaterFonts(): Promise<void> {
   return Font.loadAsync({
-    [Fonts.faRegular]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
-    [Fonts.materialCommunity]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+    [Fonts.materialCommunity]: require('../../assets/fonts/MaterialCommunityIcons.ttf'),
   });
 }
