@@ -63,3 +63,21 @@ export function layOut(element: Element, height: number, width = 360): void {
     element.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   });
 }
+
+/**
+ * Whether the element takes over a one-finger drag by `dx`, `dy` that began
+ * on a touchable inside it: the capture phase of the responder system's
+ * negotiation on the drag's first move.
+ */
+export function takesDragFromChild(element: Element, dy: number, dx = 0): boolean {
+  const start = { x: 100, y: 300 };
+  clock += 1000;
+  const down = touchEvent(start.x, start.y, start, true);
+  element.props.onStartShouldSetResponderCapture({
+    ...down,
+    nativeEvent: { ...down.nativeEvent, touches: [{}] },
+  });
+  clock += 16;
+  const moved = touchEvent(start.x + dx, start.y + dy, start, true);
+  return element.props.onMoveShouldSetResponderCapture(moved) === true;
+}

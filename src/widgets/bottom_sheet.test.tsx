@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import type { ComponentType } from 'react';
+import { BackHandler, ScrollView, Text } from 'react-native';
 
 import type { BuildContext } from '../navigation';
 import { animateInJs } from '../../jest/animation_testing';
-import { showBottomSheet } from './bottom_sheet';
-import { drag, layOut } from '../../jest/gesture_testing';
+import { showBottomSheet, useSheetScrollTracking } from './bottom_sheet';
+import { drag, layOut, takesDragFromChild } from '../../jest/gesture_testing';
 import { closeAllOverlays, Outlet } from './outlet';
 
 type BackListener = () => boolean | null | undefined;
@@ -19,14 +20,20 @@ function pressBack(): boolean {
   return handled;
 }
 
-function open(label: string, testID = 'sheet') {
+const Label = ({ children }: { children: string }) => <Text>{children}</Text>;
+
+function open(
+  label: string,
+  testID = 'sheet',
+  Content: ComponentType<{ children: string }> = Label,
+) {
   let context!: BuildContext;
   let closed = false;
   act(() => {
     void showBottomSheet(
       (sheetContext) => {
         context = sheetContext;
-        return <Text>{label}</Text>;
+        return <Content>{label}</Content>;
       },
       { backgroundColor: '#263238', testID },
     ).then(() => (closed = true));
@@ -99,4 +106,44 @@ test('back is no longer taken once the sheet is gone', async () => {
   act(() => sheet.context().pop());
   await settle();
   expect(pressBack()).toBe(false);
+});
+
+test('back while the sheet slides away is left to what lies beneath', () => {
+  const sheet = open('content');
+  act(() => sheet.context().pop());
+  expect(pressBack()).toBe(false);
+});
+
+describe('a drag that begins on the content, by the sheet', () => {
+  function ScrollingContent({ children }: { children: string }) {
+    const track = useSheetScrollTracking();
+    return (
+      <ScrollView testID="content" onScroll={(event) => track(event.nativeEvent.contentOffset.y)}>
+        <Text>{children}</Text>
+      </ScrollView>
+    );
+  }
+  const scrolledTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('content'), {
+      nativeEvent: { contentOffset: { x: 0, y } },
+    });
+
+  test.each<[string, number[], number, number, boolean]>([
+    ['downwards at the top is taken', [], 40, 0, true],
+    ['downwards, the content scrolled down, is left to it', [120], 40, 0, false],
+    ['downwards, the content scrolled back to its top, is taken', [120, 0], 40, 0, true],
+    ['a few pixels down is left to it', [], 6, 0, false],
+    ['upwards is left to it', [], -40, 0, false],
+    ['mostly sideways is left to it', [], 20, 40, false],
+  ])('%s', (_name, scrolls, dy, dx, taken) => {
+    open('content', 'sheet', ScrollingContent);
+    for (const offsetY of scrolls) scrolledTo(offsetY);
+    expect(takesDragFromChild(screen.getByTestId('sheet'), dy, dx)).toBe(taken);
+  });
+
+  test('is not taken once the sheet is closing', () => {
+    const sheet = open('content', 'sheet', ScrollingContent);
+    act(() => sheet.context().pop());
+    expect(takesDragFromChild(screen.getByTestId('sheet'), 40)).toBe(false);
+  });
 });

@@ -1,17 +1,14 @@
-import { useContext, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  Text,
-  type GestureResponderHandlers,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useContext } from 'react';
+import { Easing, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { showOverlay, type OverlayHandle } from './outlet';
+import type { OverlayHandle } from './outlet';
+import {
+  showSwipeOverlay,
+  SwipeOverlayView,
+  type SwipeMotionOptions,
+  type SwipeOverlayController,
+} from './swipe_overlay';
 
 export const SNACK_BAR_MS = 4000;
 const ENTER_MS = 250;
@@ -19,11 +16,20 @@ const LEAVE_MS = 250;
 const DISMISS_MS = 150;
 // The Material snack bar's own dark grey.
 const DEFAULT_BACKGROUND = '#323232';
-const SWIPE_DISTANCE = 0.4; // of the bar's height
-const SWIPE_VELOCITY = 0.7; // px per ms
-const NATIVE = Platform.OS !== 'web';
-// Below the bottom edge until the bar's own height is known.
-const OFF_SCREEN = 400;
+const EASING = Easing.out(Easing.quad);
+
+const MOTION: SwipeMotionOptions = {
+  edge: 'bottom',
+  // Below the bottom edge until the bar's own height is known.
+  offScreen: 400,
+  enter: { duration: ENTER_MS, easing: EASING },
+  settle: { duration: ENTER_MS, easing: EASING },
+  leave: { duration: LEAVE_MS, easing: EASING },
+  swipedLeave: { duration: DISMISS_MS, easing: EASING },
+  swipeShare: 0.4,
+  swipeVelocity: 0.7,
+  dragWhileEntering: true,
+};
 
 export interface SnackBarOptions {
   text: string;
@@ -38,7 +44,7 @@ interface Request extends Required<SnackBarOptions> {
 
 // One snack bar at a time, the others wait their turn, as Material's do.
 const waiting: Request[] = [];
-let current: { handle: OverlayHandle; controller: SnackController } | null = null;
+let current: { handle: OverlayHandle; controller: SwipeOverlayController } | null = null;
 
 /**
  * Shows a snack bar at the bottom of the screen for `duration` ms (or until
@@ -76,118 +82,39 @@ function showNext(): void {
     request.done();
     showNext();
   };
-  let handle!: OverlayHandle;
   // The next one follows in the same turn when this one leaves by itself, and
   // a turn later when something else takes it out.
-  const controller = new SnackController(() => handle, finish);
-  handle = showOverlay('snack', () => <SnackBar request={request} controller={controller} />);
-  current = { handle, controller };
+  current = showSwipeOverlay(
+    'snack',
+    (controller) => <SnackBar request={request} controller={controller} />,
+    finish,
+  );
+  const { handle, controller } = current;
   const timer = setTimeout(() => controller.dismiss(), request.duration);
   void handle.closed.then(finish);
 }
 
-class SnackController {
-  private _leaving = false;
-  private _motion: SnackMotion | null = null;
-
-  constructor(
-    private readonly _handle: () => OverlayHandle,
-    private readonly _onGone: () => void,
-  ) {}
-
-  get isShowing(): boolean {
-    return this._handle().isOpen && !this._leaving;
-  }
-
-  attach(motion: SnackMotion | null): void {
-    this._motion = motion;
-  }
-
-  /** Slides out; `fast` after a swipe, which has already moved it most of the way. */
-  dismiss(fast = false): void {
-    if (!this.isShowing) return;
-    this._leaving = true;
-    const gone = () => {
-      this._handle().close();
-      this._onGone();
-    };
-    if (this._motion) this._motion.leave(fast, gone);
-    else gone();
-  }
-}
-
-class SnackMotion {
-  // 0 = in place; the bar's height = below the bottom edge, where it starts.
-  readonly offset = new Animated.Value(OFF_SCREEN);
-  readonly panHandlers: GestureResponderHandlers;
-  private _height = OFF_SCREEN;
-  private _entered = false;
-
-  constructor(controller: SnackController) {
-    this.panHandlers = PanResponder.create({
-      onStartShouldSetPanResponder: () => controller.isShowing,
-      onMoveShouldSetPanResponder: () => controller.isShowing,
-      onPanResponderMove: (_event, { dy }) => {
-        if (controller.isShowing) this.offset.setValue(Math.max(0, dy));
-      },
-      onPanResponderRelease: (_event, { dy, vy }) => {
-        if (!controller.isShowing) return;
-        if (dy > this._height * SWIPE_DISTANCE || vy > SWIPE_VELOCITY) controller.dismiss(true);
-        else this._animate(0, ENTER_MS);
-      },
-      onPanResponderTerminate: () => {
-        if (controller.isShowing) this._animate(0, ENTER_MS);
-      },
-    }).panHandlers;
-  }
-
-  laidOut(height: number): void {
-    this._height = height;
-    if (this._entered) return;
-    this._entered = true;
-    this.offset.setValue(height);
-    this._animate(0, ENTER_MS);
-  }
-
-  leave(fast: boolean, done: () => void): void {
-    this._animate(this._height, fast ? DISMISS_MS : LEAVE_MS, done);
-  }
-
-  private _animate(toValue: number, duration: number, done?: () => void) {
-    Animated.timing(this.offset, {
-      toValue,
-      duration,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: NATIVE,
-    }).start(() => done?.());
-  }
-}
-
-function SnackBar({ request, controller }: { request: Request; controller: SnackController }) {
+function SnackBar({
+  request,
+  controller,
+}: {
+  request: Request;
+  controller: SwipeOverlayController;
+}) {
   const insets = useContext(SafeAreaInsetsContext);
-  const [motion] = useState(() => new SnackMotion(controller));
-  useEffect(() => {
-    controller.attach(motion);
-    return () => controller.attach(null);
-  }, [controller, motion]);
-
   return (
-    <Animated.View
+    <SwipeOverlayView
       testID="snack-bar"
       accessibilityLiveRegion="polite"
-      onLayout={(event: LayoutChangeEvent) => motion.laidOut(event.nativeEvent.layout.height)}
-      {...motion.panHandlers}
+      controller={controller}
+      motion={MOTION}
       style={[
         styles.bar,
-        {
-          backgroundColor: request.background,
-          paddingBottom: 14 + (insets?.bottom ?? 0),
-          transform: [{ translateY: motion.offset }],
-        },
+        { backgroundColor: request.background, paddingBottom: 14 + (insets?.bottom ?? 0) },
       ]}
     >
       <Text style={styles.text}>{request.text}</Text>
-    </Animated.View>
+    </SwipeOverlayView>
   );
 }
 
