@@ -84,3 +84,59 @@ test('one at a time: a later snack bar waits for the earlier one and then has it
   advance(100 + 300);
   expect(screen.queryByTestId('snack-bar')).toBeNull();
 });
+
+describe('asked for again', () => {
+  test('while it shows, the same bar starts its 4 s afresh: thirty asks, one bar', async () => {
+    const asks = Array.from({ length: 30 }, () => {
+      const ask = show('No Items Found');
+      advance(500);
+      return ask;
+    });
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    advance(3400);
+    expect(shownText()).toBe('No Items Found');
+    advance(100 + 300);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await act(async () => {});
+    expect(asks.every((ask) => ask.isClosed())).toBe(true);
+    advance(10_000);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('while it waits, it still waits once, and shows for its own 4 s', async () => {
+    show('first');
+    const asks = [show('second'), show('second'), show('second')];
+    advance(4000 + 300);
+    expect(shownText()).toBe('second');
+    layOut(screen.getByTestId('snack-bar'), 48);
+    advance(4000 + 300);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await act(async () => {});
+    expect(asks.map((ask) => ask.isClosed())).toEqual([true, true, true]);
+  });
+
+  test.each<[string, () => void, number]>([
+    // The first leaves on its own after its 4 s.
+    ['in another colour waits its turn', () => show('No Items Found', Colors.red), 3000 + 250],
+    [
+      'after a swipe has sent it away shows again',
+      () => {
+        act(() => drag(screen.getByTestId('snack-bar'), 40));
+        show('No Items Found');
+      },
+      150,
+    ],
+  ])('the same text %s, for 4 s of its own', (_name, askAgain, untilSecond) => {
+    show('No Items Found');
+    advance(1000);
+    askAgain();
+    advance(untilSecond);
+    const second = screen.getByTestId('snack-bar');
+    layOut(second, 48);
+    advance(3900);
+    expect(screen.getByTestId('snack-bar')).toBe(second);
+    expect(shownText()).toBe('No Items Found');
+    advance(100 + 300);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});

@@ -39,26 +39,49 @@ export interface SnackBarOptions {
 }
 
 interface Request extends Required<SnackBarOptions> {
+  readonly gone: Promise<void>;
   done: () => void;
+}
+
+function sameBar(request: Request, text: string, background: string): boolean {
+  return request.text === text && request.background === background;
 }
 
 // One snack bar at a time, the others wait their turn, as Material's do.
 const waiting: Request[] = [];
-let current: { handle: OverlayHandle; controller: SwipeOverlayController } | null = null;
+let current: {
+  request: Request;
+  handle: OverlayHandle;
+  controller: SwipeOverlayController;
+  restart: (duration: number) => void;
+} | null = null;
 
 /**
  * Shows a snack bar at the bottom of the screen for `duration` ms (or until
- * swiped down). Completes when it is gone.
+ * swiped down). Completes when it is gone. Asked for again while it shows,
+ * the same bar (text and colour) starts its time afresh; while it waits, it
+ * still waits once. Either way the call completes when that bar is gone.
  */
 export function showSnackBar({
   text,
   background = DEFAULT_BACKGROUND,
   duration = SNACK_BAR_MS,
 }: SnackBarOptions): Promise<void> {
-  return new Promise((done) => {
-    waiting.push({ text, background, duration, done });
-    if (current === null) showNext();
-  });
+  // Repeated taps on one button would otherwise line up a bar for each.
+  if (current?.controller.isOpen && sameBar(current.request, text, background)) {
+    current.restart(duration);
+    return current.request.gone;
+  }
+  const queued = waiting.find((request) => sameBar(request, text, background));
+  if (queued) {
+    queued.duration = duration;
+    return queued.gone;
+  }
+  let done!: () => void;
+  const gone = new Promise<void>((resolve) => (done = resolve));
+  waiting.push({ text, background, duration, gone, done });
+  if (current === null) showNext();
+  return gone;
 }
 
 /** Takes every snack bar away at once, the waiting ones too. */
@@ -84,13 +107,17 @@ function showNext(): void {
   };
   // The next one follows in the same turn when this one leaves by itself, and
   // a turn later when something else takes it out.
-  current = showSwipeOverlay(
+  const { handle, controller } = showSwipeOverlay(
     'snack',
-    (controller) => <SnackBar request={request} controller={controller} />,
+    (barController) => <SnackBar request={request} controller={barController} />,
     finish,
   );
-  const { handle, controller } = current;
-  const timer = setTimeout(() => controller.dismiss(), request.duration);
+  let timer = setTimeout(() => controller.dismiss(), request.duration);
+  const restart = (duration: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.dismiss(), duration);
+  };
+  current = { request, handle, controller, restart };
   void handle.closed.then(finish);
 }
 
