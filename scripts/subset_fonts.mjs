@@ -1,7 +1,7 @@
 // Cuts the icon fonts down to the glyphs the app draws and writes them to
 // assets/fonts/. Run: npm run fonts:subset (a rerun on the same packages
 // gives the same bytes). When a screen starts drawing another icon, add its
-// name here and rerun.
+// name here and its code point to src/utils/icon_fonts.test.ts, and rerun.
 //
 // Each output file is named after the family the app asks for, and that name is
 // also the font's own PostScript name: Android finds an embedded font by its file
