@@ -1,5 +1,6 @@
 import type { Prefs } from '../api/prefs';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { handOverPrerenderedField } from '../utils/prerendered_page';
 import { TextEditingController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
 import { hasHost, parseUriReference } from '../utils/uri';
@@ -36,10 +37,9 @@ export class HomeState extends ChangeNotifier {
 
   initState(): void {
     this._urlController = new TextEditingController('');
-    unawaited(
-      this._prefs.then((prefs) => this._restore(prefs)),
-      'Restoring the club address',
-    );
+    const restored = this._prefs.then((prefs) => this._restore(prefs));
+    unawaited(restored, 'Restoring the club address');
+    handOverPrerenderedField(restored, this);
   }
 
   private _restore(prefs: Prefs): void {

@@ -1,0 +1,190 @@
+import type { Prefs } from '../api/prefs';
+import { HomeState, SAVED_URL_KEY } from '../screens/home_state';
+import {
+  MAX_WAIT_FRAMES,
+  nextHandoverStep,
+  runHandover,
+  type HandoverPage,
+  type StaticField,
+} from './prerendered_handover';
+
+class MapPrefs implements Prefs {
+  readonly writes: string[] = [];
+  constructor(readonly values = new Map<string, string>()) {}
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.writes.push(value);
+    this.values.set(key, value);
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const typed = (text: string, more: Partial<StaticField> = {}): StaticField => ({
+  text,
+  focused: false,
+  selection: null,
+  ...more,
+});
+
+/**
+ * A page whose live field shows the home state's text one frame late, as
+ * React draws it after the frame in which it changed; the test runs frames.
+ */
+async function startPage(stored: string | null, { picturesReady = true } = {}) {
+  const prefs = new MapPrefs(new Map(stored === null ? [] : [[SAVED_URL_KEY, stored]]));
+  const state = new HomeState(async () => prefs);
+  state.initState();
+  await flush(); // the restore step
+  const rebuilds = jest.fn();
+  state.addListener(rebuilds);
+  let shown: string | null = null;
+  let pending: (() => void) | null = null;
+  const page: HandoverPage & {
+    field: StaticField;
+    picturesReady: boolean;
+    swapped: StaticField[];
+  } = {
+    field: typed(stored ?? ''),
+    picturesReady,
+    swapped: [],
+    read: () => ({
+      staticField: page.field,
+      liveText: shown,
+      picturesReady: page.picturesReady,
+    }),
+    swap: (field) => {
+      page.swapped.push(field);
+    },
+  };
+  const frame = () => {
+    shown = state._urlController.text;
+    const next = pending;
+    pending = null;
+    next?.();
+  };
+  const start = () =>
+    runHandover(state, page, (next) => {
+      pending = next;
+    });
+  return { prefs, state, rebuilds, page, frame, start, waiting: () => pending !== null };
+}
+
+describe('nextHandoverStep', () => {
+  const view = (text: string, liveText: string | null, picturesReady = true) => ({
+    staticField: typed(text),
+    liveText,
+    picturesReady,
+  });
+  test.each([
+    ['newer typing is handed over first', view('http://a', 'http://a'), '', 0, 'apply'],
+    ['typing handed over while the live field catches up', view('ab', 'a'), 'a', 3, 'apply'],
+    ['the live field not yet there', view('a', null), 'a', 0, 'wait'],
+    ['the live field showing older text', view('ab', 'a'), 'ab', 1, 'wait'],
+    ['the live logo not loaded yet', view('a', 'a', false), 'a', 1, 'wait'],
+    ['caught up', view('a', 'a'), 'a', 0, 'swap'],
+    [
+      'waited long enough for a live field that never shows',
+      view('a', null),
+      'a',
+      MAX_WAIT_FRAMES,
+      'swap',
+    ],
+  ])('%s', (_case, seen, applied, frames, kind) => {
+    expect(nextHandoverStep(seen, applied, frames).kind).toBe(kind);
+  });
+});
+
+describe('runHandover with the home state', () => {
+  test('typing into the copy with nothing stored is an edit: stored, playable, and the focus moves on after the live field shows it', async () => {
+    const { prefs, state, page, frame, start } = await startPage(null);
+    const caret = { start: 3, end: 5, direction: 'backward' as const };
+    page.field = typed('http://club.example', { focused: true, selection: caret });
+    start();
+    expect(state._urlController.text).toBe('http://club.example');
+    expect(state._isUrlValid).toBe(true);
+    expect(state._clubUrl).toBe('http://club.example');
+    // The live field has not drawn the text yet: the copy stays.
+    expect(page.swapped).toEqual([]);
+    frame();
+    expect(page.swapped).toEqual([
+      typed('http://club.example', { focused: true, selection: caret }),
+    ]);
+    await flush();
+    expect(prefs.values.get(SAVED_URL_KEY)).toBe('http://club.example');
+    expect(prefs.writes).toEqual(['http://club.example']);
+  });
+
+  test.each([
+    ['nothing stored and nothing typed', null],
+    ['the stored address left as it was', 'club.example'],
+  ])('%s: no edit, no write, no rebuild', async (_case, stored) => {
+    const { prefs, state, rebuilds, page, frame, start } = await startPage(stored);
+    const before = { text: state._urlController.text, valid: state._isUrlValid };
+    start();
+    frame();
+    await flush();
+    expect(page.swapped).toHaveLength(1);
+    expect({ text: state._urlController.text, valid: state._isUrlValid }).toEqual(before);
+    expect(prefs.writes).toEqual([]);
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+
+  test('typing that goes on while the live screen catches up is handed over keystroke by keystroke', async () => {
+    const { prefs, state, page, frame, start, waiting } = await startPage('http://old.example');
+    page.field = typed('http://old.example/a');
+    start();
+    page.field = typed('http://old.example/ab');
+    frame();
+    expect(page.swapped).toEqual([]);
+    frame();
+    expect(page.swapped).toEqual([typed('http://old.example/ab')]);
+    expect(waiting()).toBe(false);
+    await flush();
+    expect(prefs.writes).toEqual(['http://old.example/a', 'http://old.example/ab']);
+    expect(state._clubUrl).toBe('http://old.example/ab');
+  });
+
+  test('emptying the copy of a stored address leaves Play on it, as deleting does', async () => {
+    const { prefs, state, page, frame, start } = await startPage('http://club.example');
+    page.field = typed('');
+    start();
+    frame();
+    await flush();
+    expect(state._urlController.text).toBe('');
+    expect(state._isUrlValid).toBe(true);
+    expect(state._clubUrl).toBe('http://club.example');
+    expect(prefs.writes).toEqual([]);
+    expect(page.swapped).toHaveLength(1);
+  });
+
+  test('text the parser rejects stays in the field, is reported, and changes nothing else', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { prefs, state, page, frame, start } = await startPage('http://club.example:8080');
+    page.field = typed('http://club.example:8080x');
+    start();
+    frame();
+    await flush();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0]?.[0]).toBe('Text field change handler failed:');
+    expect(state._urlController.text).toBe('http://club.example:8080x');
+    expect(state._clubUrl).toBe('http://club.example:8080');
+    expect(prefs.writes).toEqual([]);
+    expect(page.swapped).toHaveLength(1);
+  });
+
+  test('a live screen whose pictures never load is swapped in after the wait, its typing kept', async () => {
+    const { prefs, page, frame, start, waiting } = await startPage(null, { picturesReady: false });
+    page.field = typed('club.example');
+    start();
+    for (let i = 0; i < MAX_WAIT_FRAMES - 1; i++) frame();
+    expect(page.swapped).toEqual([]);
+    frame();
+    expect(page.swapped).toHaveLength(1);
+    expect(waiting()).toBe(false);
+    await flush();
+    expect(prefs.writes).toEqual(['club.example']);
+  });
+});

@@ -1,0 +1,99 @@
+import type { TextEditingController } from './text_controller';
+
+/**
+ * The web build's page opens with a static copy of the home screen, drawn
+ * before the app's code has run. Its address field takes typing; once the live
+ * screen has restored the stored address, what the player typed there is
+ * handed to the live screen as an edit of their own, and the copy goes.
+ */
+
+/** What the player left in the static copy's address field. */
+export type StaticField = {
+  text: string;
+  focused: boolean;
+  selection: { start: number; end: number; direction: 'forward' | 'backward' | 'none' } | null;
+};
+
+/** One look at the page, taken at the start of a frame. */
+export type HandoverView = {
+  staticField: StaticField;
+  /** The text the live field shows, or null while it is not in the page. */
+  liveText: string | null;
+  /** Whether the live screen's pictures have loaded, so that swapping shows no gap. */
+  picturesReady: boolean;
+};
+
+/** The page around the two screens. */
+export interface HandoverPage {
+  read(): HandoverView;
+  /** Takes the static copy away and gives the live field the focus and caret it had. */
+  swap(field: StaticField): void;
+}
+
+/** The home screen's side: its field's text and its change handler. */
+export interface EditTarget {
+  readonly _urlController: TextEditingController;
+  onUrlChanged(text: string): void;
+}
+
+/**
+ * Frames to wait for the live screen to catch up before swapping anyway
+ * (about two seconds at 60 Hz): a live screen that never shows the text must
+ * not leave the player on a copy that never becomes the app.
+ */
+export const MAX_WAIT_FRAMES = 120;
+
+export type HandoverStep = { kind: 'apply'; text: string } | { kind: 'wait' } | { kind: 'swap' };
+
+/**
+ * What to do in this frame, given the text last handed to the live screen:
+ * hand over newer typing first; swap once the live screen shows that text
+ * with its pictures, or when it has been waited for long enough.
+ */
+export function nextHandoverStep(
+  view: HandoverView,
+  applied: string,
+  framesWaited: number,
+): HandoverStep {
+  if (view.staticField.text !== applied) return { kind: 'apply', text: view.staticField.text };
+  const caughtUp = view.liveText === applied && view.picturesReady;
+  return caughtUp || framesWaited >= MAX_WAIT_FRAMES ? { kind: 'swap' } : { kind: 'wait' };
+}
+
+/** The player's text as an edit of their own: checked, stored and redrawn like typing. */
+export function applyEdit(target: EditTarget, text: string): void {
+  target._urlController.text = text;
+  try {
+    target.onUrlChanged(text);
+  } catch (error) {
+    console.error('Text field change handler failed:', error);
+  }
+}
+
+/**
+ * Runs the handover one frame at a time from now, once the live screen's
+ * restore step is done (its text is what the static copy has to differ from).
+ */
+export function runHandover(
+  target: EditTarget,
+  page: HandoverPage,
+  nextFrame: (callback: () => void) => void,
+): void {
+  let applied = target._urlController.text;
+  let framesWaited = 0;
+  const frame = () => {
+    const view = page.read();
+    const step = nextHandoverStep(view, applied, framesWaited);
+    if (step.kind === 'swap') {
+      page.swap(view.staticField);
+      return;
+    }
+    if (step.kind === 'apply') {
+      applyEdit(target, step.text);
+      applied = step.text;
+    }
+    framesWaited += 1;
+    nextFrame(frame);
+  };
+  frame();
+}

@@ -1,0 +1,7 @@
+import type { EditTarget } from './prerendered_handover';
+
+/**
+ * The phones draw the home screen themselves: there is no static copy to take
+ * over (see prerendered_page.web.ts).
+ */
+export function handOverPrerenderedField(_restored: Promise<unknown>, _target: EditTarget): void {}
