@@ -29,6 +29,7 @@ module.exports = {
           },
         ],
       },
+      globalSetup: '<rootDir>/e2e/support/global_setup.cjs',
       setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.cjs'],
     },
   ],

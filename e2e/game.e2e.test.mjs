@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 import { Buffer } from 'node:buffer';
 
+import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { PORTRAIT, clubPage, openHome, startClubSite } from './support/club_site.mjs';
 
@@ -49,10 +50,9 @@ afterAll(async () => {
 let session;
 
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.context.close();
+  const current = session;
   session = undefined;
-  expect(errors.map(String)).toEqual([]);
+  await closeAndCheck(current);
 });
 
 /** Types the club address and presses Play; the device then turns to landscape. */
@@ -239,7 +239,9 @@ describe('the browser back button', () => {
       expect(session.gameLines()).toEqual([
         'Browser Created!',
         `Started ${site.unreachable}`,
-        `Can't load ${site.unreachable}.. Error: Failed to fetch`,
+        // The browser's error page is, to the app, a page of another origin.
+        'Progress: 100',
+        `Stopped ${site.unreachable}`,
       ]),
     );
 

@@ -3,6 +3,7 @@
 // everything with it; a page of another origin reaches none of its data.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 
+import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { LONG_PRESS_MESSAGE, openHome, startClubSite } from './support/club_site.mjs';
 
@@ -18,10 +19,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.context.close();
+  const current = session;
   session = undefined;
-  expect(errors.map(String)).toEqual([]);
+  await closeAndCheck(current);
 });
 
 /** Opens `club` in the game window and resolves to the club page's frame. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from '@jest/globals';
 
+import { closeAndCheck } from './support/after_each.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -10,10 +11,9 @@ let app;
 
 afterEach(async () => {
   // A start-up step that fails is caught and logged; anything uncaught is a fault.
-  const errors = app?.pageErrors ?? [];
-  await app?.close();
+  const current = app;
   app = undefined;
-  expect(errors.map(String)).toEqual([]);
+  await closeAndCheck(current);
 });
 
 async function start(options) {

@@ -2,6 +2,7 @@
 // and the bursts of input that hurried fingers make.
 import { afterAll, afterEach, beforeAll, expect, test } from '@jest/globals';
 
+import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { LONG_PRESS_MESSAGE, openHome, startClubSite } from './support/club_site.mjs';
 
@@ -25,10 +26,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.context.close();
+  const current = session;
   session = undefined;
-  expect(errors.map(String)).toEqual([]);
+  await closeAndCheck(current);
 });
 
 const count = (lines, line) => lines.filter((each) => each === line).length;

@@ -3,6 +3,7 @@
 // for asking for the same bar again and again.
 import { afterEach, expect, test } from '@jest/globals';
 
+import { closeAndCheck } from './support/after_each.mjs';
 import { openApp } from './support/app.mjs';
 
 const NO_ITEMS = 'No Items Found';
@@ -11,12 +12,9 @@ const TAPS = 30;
 let app;
 
 afterEach(async () => {
-  const errors = app?.pageErrors ?? [];
-  const blocked = app?.blocked ?? [];
-  await app?.close();
+  const current = app;
   app = undefined;
-  expect(errors.map(String)).toEqual([]);
-  expect(blocked).toEqual([]);
+  await closeAndCheck(current, { noneBlocked: true });
 });
 
 test(`${TAPS} taps on Tip Jar leave one "${NO_ITEMS}", gone soon after the last tap`, async () => {

@@ -10,8 +10,16 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { eventually, fillColour, isLocalUrl, launchChromium, openApp } from './support/app.mjs';
-import { serveStatic } from './support/static_server.mjs';
+import {
+  eventually,
+  fillColour,
+  isLocalUrl,
+  launchChromium,
+  openApp,
+  startAll,
+} from './support/app.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
+import { closeAndCheck } from './support/after_each.mjs';
 
 const RED = 'rgb(244, 67, 54)';
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -46,12 +54,9 @@ describe('tip jar without a purchase key', () => {
   let app;
 
   afterEach(async () => {
-    const errors = app?.pageErrors ?? [];
-    const blocked = app?.blocked ?? [];
-    await app?.close();
+    const current = app;
     app = undefined;
-    expect(errors.map(String)).toEqual([]);
-    expect(blocked).toEqual([]);
+    await closeAndCheck(current, { noneBlocked: true });
   });
 
   test('"No Items Found" for about 4 s; the rest of the app keeps working', async () => {
@@ -258,7 +263,7 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
   let opened;
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchChromium(), serveStatic(DIST)]);
+    [browser, server] = await startAll(launchChromium(), serveStatic(DIST));
   });
 
   afterAll(async () => {
@@ -266,12 +271,9 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
   });
 
   afterEach(async () => {
-    const errors = opened?.pageErrors ?? [];
-    const blocked = opened?.blocked ?? [];
-    await opened?.context.close();
+    const current = opened;
     opened = undefined;
-    expect(errors.map(String)).toEqual([]);
-    expect(blocked).toEqual([]);
+    await closeAndCheck(current, { noneBlocked: true });
   });
 
   /** Opens the build with the page's clock driven by the test. */

@@ -6,300 +6,18 @@
 //
 //   node scripts/bench.mjs [figure ...] [--runs N]
 //
-// Figures are the rows of FIGURES below; name some to run only those. Build
+// Figures are the rows of FIGURES below; name some to run only those
+// (`npm run bench:size` runs the size figures, which CI checks). Build
 // outputs and results.json go to .bench/.
-import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { CHROMIUM_ARGS } from '../e2e/support/app.mjs';
-import { chromiumPath } from '../e2e/support/chromium.mjs';
-import { serveStatic } from '../e2e/support/static_server.mjs';
 import { heapAfterGames, playToLoad } from './bench/game.mjs';
 import { rendersPerAccepted, rendersPerIdle } from './bench/renders.mjs';
-import { median } from './bench/stats.mjs';
+import { Bench, OUT } from './bench/session.mjs';
+import { bundleSize, downloadSize } from './bench/size.mjs';
+import { webReady } from './bench/start_up.mjs';
 import { keystrokeToPaint } from './bench/typing.mjs';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const OUT = join(ROOT, '.bench');
-
-// What a project copy needs besides its entry: configuration read by the
-// Expo CLI, Metro and Babel. Missing ones are skipped.
-const CONFIG_FILES = [
-  'package.json',
-  'app.json',
-  'app.config.ts',
-  'app.config.js',
-  'metro.config.js',
-  'babel.config.js',
-  'tsconfig.json',
-];
-
-const EMPTY_ENTRY = `import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { View } from 'react-native';
-
-registerRootComponent(() => createElement(View, { testID: 'empty-root', style: { flex: 1 } }));
-`;
-
-// The typing baseline: an uncontrolled field, sized as the address field.
-const FIELD_ENTRY = `import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { TextInput, View } from 'react-native';
-
-registerRootComponent(() =>
-  createElement(
-    View,
-    { style: { flex: 1, padding: 20 } },
-    createElement(TextInput, {
-      testID: 'bare-field',
-      style: { alignSelf: 'stretch', borderBottomWidth: 1, fontSize: 22, lineHeight: 33 },
-    }),
-  ),
-);
-`;
-
-const ENTRIES = { empty: EMPTY_ENTRY, field: FIELD_ENTRY };
-
-/**
- * A project of the same stack outside the repo: 'ours' (the app), 'empty'
- * (an empty root view) or 'field' (a root with a bare text field).
- */
-function makeProject(kind) {
-  const dir = mkdtempSync(join(tmpdir(), `quorin-bench-${kind}-`));
-  for (const file of CONFIG_FILES) {
-    if (existsSync(join(ROOT, file))) cpSync(join(ROOT, file), join(dir, file));
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  symlinkSync(join(ROOT, 'assets'), join(dir, 'assets'), 'dir');
-  if (kind === 'ours') {
-    cpSync(join(ROOT, 'index.ts'), join(dir, 'index.ts'));
-    cpSync(join(ROOT, 'src'), join(dir, 'src'), { recursive: true });
-  } else {
-    writeFileSync(join(dir, 'index.ts'), ENTRIES[kind]);
-  }
-  return dir;
-}
-
-function run(command, args, { cwd, env, quiet = true }) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
-    );
-  });
-}
-
-function filesUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .map((name) => join(dir, name))
-    .filter((path) => statSync(path).isFile());
-}
-
-/** Shared by the figures: project copies, builds, servers and the browser, each made once. */
-class Bench {
-  constructor({ runs }) {
-    this.runs = runs;
-    this.root = ROOT;
-    this.out = OUT;
-    this.projects = new Map();
-    this.builds = new Map();
-    this.servers = new Map();
-    this.results = new Map();
-    this.browsers = new Map();
-  }
-
-  /** `make()` run once per bench; later calls get its promise. */
-  once(key, make) {
-    if (!this.results.has(key)) this.results.set(key, make());
-    return this.results.get(key);
-  }
-
-  exec(command, args, options) {
-    return run(command, args, options);
-  }
-
-  /** A local address serving `files` ({ name: text }) from .bench/<name>/. */
-  site(name, files) {
-    const key = `site:${name}`;
-    if (!this.servers.has(key)) {
-      const dir = join(OUT, name);
-      rmSync(dir, { recursive: true, force: true });
-      mkdirSync(dir, { recursive: true });
-      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
-      this.servers.set(key, serveStatic(dir));
-    }
-    return this.servers.get(key).then((server) => server.url);
-  }
-
-  project(kind) {
-    if (!this.projects.has(kind)) this.projects.set(kind, makeProject(kind));
-    return this.projects.get(kind);
-  }
-
-  /** Output folder of `expo export` for one project kind and platform. */
-  build(kind, platform) {
-    const key = `${kind}-${platform}`;
-    if (!this.builds.has(key)) {
-      const outDir = join(OUT, key);
-      this.builds.set(
-        key,
-        (async () => {
-          rmSync(outDir, { recursive: true, force: true });
-          process.stderr.write(`building ${key}...\n`);
-          await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-            cwd: this.project(kind),
-            env: { EXPO_OFFLINE: '1', CI: '1' },
-          });
-          return outDir;
-        })(),
-      );
-    }
-    return this.builds.get(key);
-  }
-
-  /** A local address serving the web build of `kind`. */
-  serve(kind) {
-    if (!this.servers.has(kind)) {
-      this.servers.set(
-        kind,
-        this.build(kind, 'web').then((dir) => serveStatic(dir)),
-      );
-    }
-    return this.servers.get(kind).then((server) => server.url);
-  }
-
-  /** Headless Chromium; `jsFlags` (e.g. '--jitless') gets a browser of its own. */
-  async chromium({ jsFlags = '' } = {}) {
-    if (!this.browsers.has(jsFlags)) {
-      const { chromium } = await import('playwright-core');
-      this.browsers.set(
-        jsFlags,
-        chromium.launch({
-          executablePath: chromiumPath(),
-          // Nothing but this machine answers: no route interception needed,
-          // which would slow every request down.
-          args: [
-            ...CHROMIUM_ARGS,
-            '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-            ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
-          ],
-        }),
-      );
-    }
-    return this.browsers.get(jsFlags);
-  }
-
-  async close() {
-    await Promise.all([...this.browsers.values()].map(async (b) => (await b).close()));
-    await Promise.all([...this.servers.values()].map(async (s) => (await s).close()));
-    for (const dir of this.projects.values()) rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-// --- figures -----------------------------------------------------------------
-
-async function hermesBytes(bench, kind) {
-  const dir = await bench.build(kind, 'android');
-  const files = filesUnder(join(dir, '_expo/static/js/android')).filter((f) => f.endsWith('.hbc'));
-  if (files.length === 0) throw new Error(`no .hbc bundle under ${relative(ROOT, dir)}`);
-  return files.reduce((sum, file) => sum + statSync(file).size, 0);
-}
-
-async function bundleSize(bench) {
-  const ours = await hermesBytes(bench, 'ours');
-  const baseline = await hermesBytes(bench, 'empty');
-  return { ours: ours / 1e6, baseline: baseline / 1e6 };
-}
-
-// Runs in the page before its own scripts: marks the first frame in which
-// every element named is laid out, on the page's own clock (milliseconds
-// since navigation start).
-function readyProbe(testIds) {
-  const visible = (id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const check = () => {
-    if (testIds.every(visible)) {
-      performance.mark('bench-ready');
-      window.__benchReady = performance.now();
-    } else {
-      requestAnimationFrame(check);
-    }
-  };
-  requestAnimationFrame(check);
-}
-
-async function timeToReady(bench, kind, testIds) {
-  const browser = await bench.chromium();
-  const url = await bench.serve(kind);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(readyProbe, testIds);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => ({
-      ready: window.__benchReady,
-      // The bundle is a deferred script: this is when it has been run.
-      scriptRun: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
-    }));
-  } finally {
-    await context.close();
-  }
-}
-
-async function webReady(bench) {
-  const cases = {
-    ours: ['club-address', 'play'],
-    baseline: ['empty-root'],
-  };
-  await Promise.all([bench.serve('ours'), bench.serve('empty')]);
-  const kindOf = { ours: 'ours', baseline: 'empty' };
-  const samples = { ours: [], baseline: [] };
-  // One unmeasured load each, then alternate so that machine noise falls on both.
-  for (const side of Object.keys(cases)) await timeToReady(bench, kindOf[side], cases[side]);
-  for (let i = 0; i < bench.runs; i++) {
-    for (const side of Object.keys(cases)) {
-      samples[side].push(await timeToReady(bench, kindOf[side], cases[side]));
-    }
-  }
-  const medianOf = (side, field) => median(samples[side].map((sample) => sample[field]));
-  return {
-    ours: medianOf('ours', 'ready'),
-    baseline: medianOf('baseline', 'ready'),
-    note:
-      `bundle run by ${medianOf('ours', 'scriptRun').toFixed(0)} ms (ours) and ` +
-      `${medianOf('baseline', 'scriptRun').toFixed(0)} ms (baseline) after navigation`,
-    samples,
-  };
-}
 
 /**
  * The rows of the report. `run` returns { ours, baseline } in `unit` (and
@@ -331,6 +49,13 @@ const FIGURES = [
     unit: 'MB',
     goal: 1.5,
     run: bundleSize,
+  },
+  {
+    key: 'download',
+    name: 'Android download: bundle, exported assets, embedded fonts',
+    unit: 'MB',
+    goal: 1.7,
+    run: downloadSize,
   },
   {
     key: 'web-ready',
@@ -446,8 +171,11 @@ async function main() {
   );
   printTable(rows);
   for (const note of notes) console.log(`\n${note}`);
+  const timed = figures.some((figure) => figure.unit === 'ms');
   console.log(
-    `\n${options.runs} timed runs per side where a figure is a timing; details in .bench/results.json`,
+    timed
+      ? `\n${options.runs} timed runs per side where a figure is a timing; details in .bench/results.json`
+      : '\ndetails in .bench/results.json',
   );
   if (!allMet) process.exitCode = 1;
 }

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support/chromium.mjs';
+import { chromiumPath } from './lib/chromium.mjs';
 
 const require = createRequire(import.meta.url);
 const boldFont = `data:font/ttf;base64,${readFileSync(

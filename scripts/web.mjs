@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { serveStatic } from '../e2e/support/static_server.mjs';
+import { serveStatic } from './lib/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = fileURLToPath(new URL('../dist-web', import.meta.url));

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { chromiumPath } from './chromium.mjs';
-import { serveStatic } from './static_server.mjs';
+import { launchChromium } from '../../scripts/lib/chromium.mjs';
+import { serveStatic } from '../../scripts/lib/static_server.mjs';
+
+export { CHROMIUM_ARGS, launchChromium } from '../../scripts/lib/chromium.mjs';
 
 /**
  * The web build that the browser tests run against (`npm run build:web`);
@@ -11,16 +12,6 @@ import { serveStatic } from './static_server.mjs';
  */
 export const DIST_WEB =
   process.env.DIST_WEB || fileURLToPath(new URL('../../dist-web', import.meta.url));
-
-// Without these Chromium keeps reaching for Google's hosts, which this
-// machine's closed network refuses.
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -35,12 +26,19 @@ export function isLocalUrl(url) {
   }
 }
 
-/** Headless Chromium as the tests start it. */
-export function launchChromium(extraArgs = []) {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...extraArgs],
-  });
+/**
+ * Waits for every one of `starting` (browsers and servers, things with a
+ * close()); when one fails, closes those that started and rethrows, so that
+ * no open server keeps the test run from ending.
+ */
+export async function startAll(...starting) {
+  const settled = await Promise.allSettled(starting);
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (!failed) return settled.map((result) => result.value);
+  await Promise.all(
+    settled.filter((result) => result.status === 'fulfilled').map(({ value }) => value.close()),
+  );
+  throw failed.reason;
 }
 
 // One browser and one server per test file: starting Chromium for every test
@@ -52,7 +50,7 @@ function sharedSetup() {
     if (!existsSync(`${DIST_WEB}/index.html`)) {
       throw new Error(`No web build in ${DIST_WEB}: run \`npm run build:web\` first`);
     }
-    const [browser, server] = await Promise.all([launchChromium(), serveStatic(DIST_WEB)]);
+    const [browser, server] = await startAll(launchChromium(), serveStatic(DIST_WEB));
     return { browser, server };
   })();
   return shared;
@@ -63,8 +61,8 @@ export async function closeShared() {
   const current = shared;
   shared = null;
   if (!current) return;
-  const { browser, server } = await current;
-  await Promise.all([browser.close(), server.close()]);
+  const started = await current.catch(() => null);
+  if (started) await Promise.all([started.browser.close(), started.server.close()]);
 }
 
 // Under jest (tests import their globals from @jest/globals) the shared

@@ -5,8 +5,8 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DIST_WEB, eventually, isLocalUrl, launchChromium } from './app.mjs';
-import { serveStatic } from './static_server.mjs';
+import { serveStatic } from '../../scripts/lib/static_server.mjs';
+import { DIST_WEB, eventually, isLocalUrl, launchChromium, startAll } from './app.mjs';
 
 export const PORTRAIT = { width: 412, height: 915 };
 export const GAME_LINE =
@@ -52,11 +52,17 @@ export async function startClubSite({ club = CLUB } = {}) {
   // A port that was just free and is closed again.
   const closed = await serveStatic(join(root, 'elsewhere'));
   await closed.close();
-  const [app, elsewhere, browser] = await Promise.all([
-    serveStatic(join(root, 'app')),
-    serveStatic(join(root, 'elsewhere')),
-    launchChromium(),
-  ]);
+  let app, elsewhere, browser;
+  try {
+    [app, elsewhere, browser] = await startAll(
+      serveStatic(join(root, 'app')),
+      serveStatic(join(root, 'elsewhere')),
+      launchChromium(),
+    );
+  } catch (error) {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     elsewhere,
