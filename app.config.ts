@@ -21,6 +21,9 @@ const config: ExpoConfig = {
       CFBundleAllowMixedLocalizations: false,
       // Clubs may serve their game over plain http.
       NSAppTransportSecurity: { NSAllowsArbitraryLoadsInWebContent: true },
+      // Asked before the first page from a club on the local network loads.
+      NSLocalNetworkUsageDescription:
+        'Quorin Player opens the game of a club on your local network, such as http://192.168.1.20:8080.',
     },
   },
   android: {
@@ -45,6 +48,7 @@ const config: ExpoConfig = {
     ],
     'expo-font',
     'expo-screen-orientation',
+    './plugins/with_android_application.js',
   ],
 };
 

@@ -8,8 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The Expo CLI's own plist reader (CommonJS, default export).
-const plist = createRequire(import.meta.url)('@expo/plist').default;
+const require = createRequire(import.meta.url);
+// Expo's own readers of what prebuild writes (CommonJS).
+const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
+const plist = require('@expo/plist').default;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_NAME = 'Quorin Player';
@@ -38,28 +40,18 @@ function copyProject() {
   return dir;
 }
 
-/** Attributes of the first element `tag` whose text matches `filter`. */
-function elementAttributes(xml, tag, filter = () => true) {
-  for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))) {
-    const attributes = Object.fromEntries(
-      [...match[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
-    );
-    if (filter(attributes)) return attributes;
-  }
-  return null;
-}
-
 const checks = [];
 function check(what, actual, ok) {
   checks.push({ what, actual, ok });
 }
 
-function checkAndroid(dir) {
+async function checkAndroid(dir) {
   const res = join(dir, 'android/app/src/main');
-  const manifest = readFileSync(join(res, 'AndroidManifest.xml'), 'utf8');
-  const application = elementAttributes(manifest, 'application') ?? {};
-  const activity =
-    elementAttributes(manifest, 'activity', (a) => a['android:name'] === '.MainActivity') ?? {};
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(res, 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplication(manifest)?.$ ?? {};
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest)?.$ ?? {};
 
   const cleartext = application['android:usesCleartextTraffic'];
   check('Android: application usesCleartextTraffic', cleartext, cleartext === 'true');
@@ -67,9 +59,10 @@ function checkAndroid(dir) {
   let label = application['android:label'];
   const stringRef = /^@string\/(.+)$/.exec(label ?? '');
   if (stringRef) {
-    const strings = readFileSync(join(res, 'res/values/strings.xml'), 'utf8');
-    const found = new RegExp(`<string name="${stringRef[1]}"[^>]*>([^<]*)</string>`).exec(strings);
-    label = found?.[1];
+    const { resources } = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: join(res, 'res/values/strings.xml'),
+    });
+    label = resources.string?.find((item) => item.$.name === stringRef[1])?._;
   }
   check('Android: application label', label, label === APP_NAME);
 
@@ -81,6 +74,13 @@ function checkAndroid(dir) {
     orientation ?? '(absent)',
     [undefined, 'unspecified', 'user', 'sensor', 'fullSensor', 'fullUser'].includes(orientation),
   );
+
+  // Android 16 ignores orientation requests on large screens, games excepted.
+  const category = application['android:appCategory'];
+  check('Android: application appCategory', category, category === 'game');
+
+  const rtl = application['android:supportsRtl'];
+  check('Android: application supportsRtl', rtl, rtl === 'false');
 }
 
 function checkIos(dir) {
@@ -96,13 +96,21 @@ function checkIos(dir) {
   const info = plist.parse(readFileSync(join(iosDir, appDir, 'Info.plist'), 'utf8'));
 
   // CFBundleName may be a build setting; read it from the Xcode project then.
-  const resolveSetting = (value) => {
-    const setting = /^\$\((\w+)\)$/.exec(value ?? '');
-    if (!setting) return value;
-    const project = readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
-    const pbx = readFileSync(join(iosDir, project, 'project.pbxproj'), 'utf8');
-    const found = new RegExp(`${setting[1]} = "?([^";]*)"?;`).exec(pbx);
-    return found ? `${found[1]} (${value})` : value;
+  const resolveSetting = (raw) => {
+    const setting = /^\$\((\w+)\)$/.exec(raw ?? '');
+    if (!setting) return raw;
+    const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+    const { target } = IOSConfig.XcodeUtils.getApplicationNativeTarget({
+      project,
+      projectName: appDir,
+    });
+    const value = IOSConfig.XcodeUtils.getBuildConfigurationsForListId(
+      project,
+      target.buildConfigurationList,
+    )
+      .map(([, configuration]) => configuration.buildSettings[setting[1]])
+      .find((each) => each !== undefined);
+    return value ? `${IOSConfig.XcodeUtils.unquote(String(value))} (${raw})` : raw;
   };
 
   const ats = info.NSAppTransportSecurity?.NSAllowsArbitraryLoadsInWebContent;
@@ -132,6 +140,33 @@ function checkIos(dir) {
   );
   const bundleName = resolveSetting(info.CFBundleName);
   check('iOS: CFBundleName', bundleName, bundleName === APP_NAME);
+
+  const localNetwork = info.NSLocalNetworkUsageDescription;
+  check(
+    'iOS: NSLocalNetworkUsageDescription',
+    localNetwork,
+    typeof localNetwork === 'string' && /local network/i.test(localNetwork),
+  );
+
+  // React Native lays out right to left only when the app runs in a
+  // right-to-left language, and an app runs in one of its own localizations.
+  const languages = [
+    ...(info.CFBundleLocalizations ?? []),
+    info.CFBundleDevelopmentRegion,
+    ...readdirSync(join(iosDir, appDir))
+      .filter((name) => name.endsWith('.lproj'))
+      .map((name) => name.slice(0, -'.lproj'.length)),
+  ].filter((language) => language && language !== 'Base');
+  const rightToLeft = languages.filter(
+    (language) => new Intl.Locale(language.replace('_', '-')).textInfo?.direction === 'rtl',
+  );
+  check(
+    'iOS: localizations left to right only',
+    `${[...new Set(languages)].join(', ')}; mixed: ${info.CFBundleAllowMixedLocalizations}`,
+    languages.length > 0 &&
+      rightToLeft.length === 0 &&
+      info.CFBundleAllowMixedLocalizations === false,
+  );
 }
 
 const dir = copyProject();
@@ -146,7 +181,7 @@ try {
     console.error(prebuild.stdout, prebuild.stderr);
     throw new Error(`expo prebuild failed (${prebuild.status})`);
   }
-  checkAndroid(dir);
+  await checkAndroid(dir);
   checkIos(dir);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   for (const { what, actual, ok } of checks) {
