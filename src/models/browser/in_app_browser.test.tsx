@@ -251,15 +251,7 @@ describe('the page settings', () => {
 });
 
 describe('when the page goes wrong', () => {
-  test.each(['renderProcessGone', 'contentProcessDidTerminate'])(
-    'a renderer that dies (%s) reloads the page',
-    async (event) => {
-      const commands = spyOnCommands();
-      await openBrowser();
-      fireWebView(event, { didCrash: true });
-      expect(commands.reload).toHaveBeenCalledTimes(1);
-    },
-  );
+  // A renderer that dies: in_app_browser_window.test.tsx (a new WebView, never a reload).
 
   test('a page that failed to load still answers a long press', async () => {
     const browser = await openBrowser();

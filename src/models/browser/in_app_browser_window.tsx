@@ -1,12 +1,14 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 
-import { WebView, type WebViewHandle, type WebViewNavigation } from '../../api/web_view';
-import { Colors, Fonts } from '../../utils/theme';
-import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT } from '../long_press_script';
+import { type WebViewHandle, type WebViewNavigation } from '../../api/web_view';
+import { Colors } from '../../utils/theme';
+import { LONG_PRESS_SCRIPT } from '../long_press_script';
+import { LoadErrorPage, LoadingPage, MountedWebView } from './mounted_web_view';
 import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import { usePageReports } from './page_state';
 import { WindowFrame } from './window_frame';
+import { useWebViewMount } from './web_view_mount';
 import { useWindowLifecycle } from './window_lifecycle';
 import type { BrowserWindowSession } from './window_session';
 
@@ -48,6 +50,8 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   const transition = useWindowLifecycle(session);
   const [page, reports] = usePageReports(session);
   const { request, options } = session;
+  const mount = useWebViewMount(request.url);
+  const mountedKey = mount.key;
   const settings = options.page;
 
   useBackButton(session, webView, canGoBack);
@@ -60,6 +64,16 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
       canGoBack: state.canGoBack,
       canGoForward: state.canGoForward,
     });
+  };
+
+  // Unhandled, a dead renderer takes the whole app down. Its WebView has no
+  // page left to go back to, and neither has the one that replaces it yet.
+  // The load of the new WebView writes its lines as any load; the death writes
+  // none, as no other window event outside the load reports does.
+  const rendererGone = () => {
+    if (!mount.rendererGone(mountedKey)) return;
+    canGoBack.current = false;
+    reports.shows({ canGoBack: false, canGoForward: false });
   };
 
   const controls = {
@@ -76,11 +90,12 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   return (
     <WindowFrame session={session} page={page} controls={controls} transition={transition}>
-      <WebView
+      <MountedWebView
+        mount={mount}
+        session={session}
         ref={webView}
         testID="browser-webview"
         style={styles.webView}
-        source={{ uri: request.url }}
         javaScriptEnabled={settings.javaScriptEnabled}
         cacheEnabled={settings.cacheEnabled}
         incognito={settings.incognito}
@@ -106,49 +121,22 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
           const { url, statusCode, description } = event.nativeEvent;
           reports.httpError(address(url), statusCode, description);
         }}
+        // The page's long-press detector is gone with the page (or not there
+        // yet), so the press is caught by the window's own surface. No
+        // startInLoadingState: its indicator would cover a page that has
+        // committed until it finishes loading.
         renderError={(_domain, _code, description) => (
           <LoadErrorPage description={description} session={session} />
         )}
-        // A renderer that dies would otherwise take the whole app down.
-        onRenderProcessGone={() => webView.current?.reload()}
-        onContentProcessDidTerminate={() => webView.current?.reload()}
+        renderLoading={() => <LoadingPage session={session} />}
+        onRenderProcessGone={rendererGone}
+        onContentProcessDidTerminate={rendererGone}
         webviewDebuggingEnabled={__DEV__}
       />
     </WindowFrame>
   );
 }
 
-/**
- * What the window shows for a page that could not be loaded. The page's own
- * long-press detector is gone with the page, so the press is caught here.
- */
-function LoadErrorPage({
-  description,
-  session,
-}: {
-  description: string;
-  session: BrowserWindowSession;
-}) {
-  return (
-    <Pressable
-      testID="browser-load-error"
-      style={styles.errorPage}
-      delayLongPress={LONG_PRESS_HOLD_MS}
-      onLongPress={() => session.longPress({ kind: 'unknown', extra: null })}
-    >
-      <Text style={styles.errorText}>{description}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   webView: { flex: 1, backgroundColor: Colors.white },
-  errorPage: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.white,
-    padding: 24,
-  },
-  errorText: { fontFamily: Fonts.openSans, fontSize: 16, color: Colors.black, textAlign: 'center' },
 });

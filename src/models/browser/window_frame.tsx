@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { Colors, Fonts } from '../../utils/theme';
 import type { InAppBrowserOptions } from '../in_app_browser_options';
 import type { PageState } from './page_state';
+import { useWindowPadding } from './window_insets';
 import { useSessionState, type WindowTransition } from './window_lifecycle';
 import type { BrowserWindowSession } from './window_session';
 
@@ -31,18 +32,22 @@ interface WindowFrameProps {
 
 /**
  * Everything of the window around the page: full screen over the app, the
- * toolbars the options ask for and the load progress bar.
+ * toolbars the options ask for and the load progress bar, all kept clear of
+ * the camera cutout and the keyboard. Nothing here depends on the
+ * orientation: the landscape lock may be refused (large screens on Android
+ * 16, iPadOS windows) and the game then runs in portrait.
  */
 export function WindowFrame({ session, page, controls, transition, children }: WindowFrameProps) {
   useSessionState(session);
   const { options } = session;
   const ios = Platform.OS === 'ios';
   const showProgress = !options.window.hideProgressBar && page.progress !== null;
+  const padding = useWindowPadding();
 
   return (
     <Animated.View
       testID="browser-window"
-      style={[styles.window, transition, session.hidden && styles.hidden]}
+      style={[styles.window, padding, transition, session.hidden && styles.hidden]}
       pointerEvents={session.hidden ? 'none' : 'auto'}
     >
       {!options.window.hideToolbarTop && (
@@ -147,7 +152,8 @@ function BottomToolbar({
 }
 
 const styles = StyleSheet.create({
-  window: { ...StyleSheet.absoluteFill, backgroundColor: Colors.white },
+  // Black beside the page, as the system fills a cutout's side.
+  window: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black },
   hidden: { opacity: 0 },
   page: { flex: 1 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
