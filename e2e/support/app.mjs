@@ -82,13 +82,16 @@ if (typeof globalThis.afterAll === 'function') globalThis.afterAll(closeShared);
  *   viewport?: { width: number, height: number },
  *   storage?: Record<string, string>,
  *   path?: string,
+ *   waitUntil?: 'load' | 'domcontentloaded' | 'commit',
  *   beforeLoad?: (opened: { page: import('playwright-core').Page,
  *     context: import('playwright-core').BrowserContext }) => Promise<void> | void,
  * }} [options]
  *
  * `beforeLoad` runs before the first navigation: add init scripts, routes of
  * your own (registered later, they take precedence over the blocking one) or
- * listeners there. Club pages can be served with serveStatic on another port:
+ * listeners there. `waitUntil` is when the navigation counts as done: a page
+ * whose scripts a route holds back never loads, nor ends its DOMContentLoaded.
+ * Club pages can be served with serveStatic on another port:
  * only foreign hosts are blocked.
  */
 export async function openApp({
@@ -98,6 +101,7 @@ export async function openApp({
   storage = {},
   path = '/',
   beforeLoad,
+  waitUntil = 'load',
 } = {}) {
   const { browser, server } = await sharedSetup();
   const context = await browser.newContext({
@@ -134,7 +138,7 @@ export async function openApp({
   page.on('pageerror', (error) => pageErrors.push(error));
 
   await beforeLoad?.({ page, context });
-  await page.goto(new URL(path, server.url).href);
+  await page.goto(new URL(path, server.url).href, { waitUntil });
 
   return {
     page,
