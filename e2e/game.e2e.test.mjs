@@ -239,7 +239,9 @@ describe('the browser back button', () => {
       expect(session.gameLines()).toEqual([
         'Browser Created!',
         `Started ${site.unreachable}`,
-        `Can't load ${site.unreachable}.. Error: Failed to fetch`,
+        // The browser's error page is, to the app, a page of another origin.
+        'Progress: 100',
+        `Stopped ${site.unreachable}`,
       ]),
     );
 

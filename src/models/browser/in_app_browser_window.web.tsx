@@ -1,7 +1,10 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { LONG_PRESS_SCRIPT } from '../long_press_script';
+import { Colors, Fonts } from '../../utils/theme';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT, parseLongPressMessage } from '../long_press_script';
 import { pushHistoryLayer } from '../web_history';
+import { frameSource, INVALID_ADDRESS, liftIn, reachableWindows, viewOf } from './frame_watch';
 import { usePageReports } from './page_state';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
@@ -9,19 +12,8 @@ import type { BrowserWindowSession } from './window_session';
 
 type FrameWindow = Window & { ReactNativeWebView?: { postMessage(data: string): void } };
 
-/** The frame's window when its page is of our origin, else null. */
-function readable(frame: HTMLIFrameElement | null): FrameWindow | null {
-  const win = frame?.contentWindow;
-  if (!win) return null;
-  try {
-    void win.location.href;
-    return win;
-  } catch {
-    return null;
-  }
-}
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** How long a finger that long-pressed may keep the closing window's frame. */
+const LIFT_TIMEOUT_MS = 1000;
 
 /** Pinch zoom of the whole document is off while the window is up. */
 function useNoZoom(off: boolean) {
@@ -36,24 +28,62 @@ function useNoZoom(off: boolean) {
 }
 
 /**
+ * Calls `onTick` on every animation frame while mounted: a frame tells its
+ * parent nothing when its next document commits, and never fires load for
+ * a page that never finishes.
+ */
+function useEveryFrame(onTick: () => void) {
+  useEffect(() => {
+    let id = requestAnimationFrame(function tick() {
+      onTick();
+      id = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [onTick]);
+}
+
+/**
  * The game window in a browser: the page in a full-window frame. What the
  * browser lets us see of a frame is what gets reported: every load of a
  * frame; for pages of our own origin also their address, the start of each
- * navigation and long presses. The browser's back button steps back through
- * the frame's pages and then closes the window.
+ * navigation and long presses, which work from the moment a document
+ * commits. Until the first one has, and for an address that cannot load,
+ * the window's own surface takes the long press. The browser's back button
+ * steps back through the frame's pages and then closes the window.
  */
 export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const loads = useRef(0);
-  const transition = useWindowLifecycle(session);
-  const [page, reports] = usePageReports(session);
   const { request, options } = session;
   const settings = options.page;
+  const src = useMemo(() => frameSource(request.url), [request]);
+  const [committed, setCommitted] = useState(false);
+  const [pressing, setPressing] = useState(false);
+  // Whether a document of the page has been seen: the state draws, this decides.
+  const seen = useRef(false);
+  // The address of the navigation under way, for a load we may not read.
+  const destination = useRef<string | null>(request.url);
+  const lift = useRef<Promise<void> | null>(null);
+  const [page, reports] = usePageReports(session);
+
+  /** A long press ends the game with the finger still down: hold the frame until it lifts. */
+  const pressed = useCallback(() => {
+    lift.current ??= liftIn(
+      [window, ...reachableWindows(frame.current?.contentWindow ?? null)],
+      LIFT_TIMEOUT_MS,
+    );
+  }, []);
+
+  // Chromium keeps a touch down for good when its frame goes from under the
+  // finger; the closing window leaves sight and hit testing at once.
+  const beforeRemoval = useCallback(() => {
+    session.setHidden(true);
+    return lift.current ?? Promise.resolve();
+  }, [session]);
+  const transition = useWindowLifecycle(session, beforeRemoval);
 
   useNoZoom(!settings.supportZoom);
 
-  // A frame reports no progress: a load seen is a load complete. Kept for the
-  // session, so listeners attached to a frame's page may keep them.
+  // A frame reports no progress: a load seen is a load complete.
   const report = useMemo(
     () => ({
       started: (url: string | null) => reports.started(url),
@@ -62,80 +92,157 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
         reports.progressed(100);
         reports.stopped(url);
       },
-      failed: (url: string | null, error: unknown) => reports.failed(url, -1, messageOf(error)),
     }),
     [reports],
   );
 
   useEffect(() => {
     report.started(request.url);
+    if (src === null) reports.failed(request.url, -1, INVALID_ADDRESS);
     const layer = pushHistoryLayer(() => session.requestClose());
     return () => layer.release();
-  }, [report, request, session]);
+  }, [report, reports, request, session, src]);
 
-  /** Hooks into a page of our origin: navigation starts and the long-press detector. */
-  const watch = (win: FrameWindow) => {
-    win.ReactNativeWebView = { postMessage: (data) => session.message(data) };
-    if ('navigation' in win && win.navigation) {
-      win.navigation.addEventListener('navigate', (event) => {
-        if (!event.destination.sameDocument && event.downloadRequest === null) {
-          report.started(event.destination.url);
+  const bridge = useMemo(
+    () => ({
+      postMessage(data: string) {
+        if (parseLongPressMessage(data) !== null) pressed();
+        session.message(data);
+      },
+    }),
+    [pressed, session],
+  );
+
+  /**
+   * Hooks into a page of our origin as soon as its document has committed.
+   * Kept by document: the frame's window object stands for whichever
+   * document it shows.
+   */
+  const hooked = useRef({ window: new WeakSet<Document>(), script: new WeakSet<Document>() });
+  const watch = useCallback(
+    (win: FrameWindow, doc: Document) => {
+      const { window: bridged, script: scripted } = hooked.current;
+      if (!bridged.has(doc)) {
+        bridged.add(doc);
+        win.ReactNativeWebView = bridge;
+        if ('navigation' in win && win.navigation) {
+          win.navigation.addEventListener('navigate', (event) => {
+            if (!event.destination.sameDocument && event.downloadRequest === null) {
+              destination.current = event.destination.url;
+              report.started(event.destination.url);
+            }
+          });
+        } else {
+          win.addEventListener('beforeunload', () => {
+            destination.current = null;
+            report.started(null);
+          });
         }
-      });
-    } else {
-      win.addEventListener('beforeunload', () => report.started(null));
+      }
+      // The detector needs an element to hang its script on: it is there
+      // once the parser has begun, which may be a little after the commit.
+      if (!scripted.has(doc) && doc.documentElement !== null) {
+        scripted.add(doc);
+        const script = doc.createElement('script');
+        script.textContent = LONG_PRESS_SCRIPT;
+        (doc.head ?? doc.documentElement).appendChild(script);
+      }
+    },
+    [bridge, report],
+  );
+
+  const inspect = useCallback(() => {
+    const el = frame.current;
+    if (el === null || src === null) return;
+    const view = viewOf(el, seen.current, src);
+    if (view.kind === 'initial') return;
+    if (!seen.current) {
+      seen.current = true;
+      setCommitted(true);
     }
-    const { document } = win;
-    const script = document.createElement('script');
-    script.textContent = LONG_PRESS_SCRIPT;
-    (document.head ?? document.documentElement).appendChild(script);
-  };
+    if (view.kind === 'page') watch(view.window, view.document);
+  }, [src, watch]);
+
+  useEveryFrame(inspect);
 
   const onLoad = () => {
-    const win = readable(frame.current);
-    const href = win?.location.href ?? null;
-    // The frame's empty first document is no load of ours.
-    if (href === 'about:blank' && request.url !== 'about:blank') return;
-    const first = loads.current === 0;
-    loads.current += 1;
-    if (win !== null && href !== null) {
-      watch(win);
-      report.stopped(href, win.document.title || null);
-    } else if (first) {
-      // A page of another origin and the browser's own error page look the
-      // same from here; a request for the address tells them apart.
-      fetch(request.url, { mode: 'no-cors', cache: 'no-store' }).then(
-        () => report.stopped(request.url, null),
-        (error: unknown) => report.failed(request.url, error),
-      );
+    const el = frame.current;
+    if (el === null || src === null) return;
+    // A commit and its load may come between two animation frames.
+    inspect();
+    if (!seen.current) return;
+    const view = viewOf(el, true, src);
+    if (view.kind === 'page') {
+      report.stopped(view.document.URL, view.document.title || null);
     } else {
-      report.stopped(null, null);
+      // A page of another origin and the browser's error page look the same
+      // from here, on purpose: the address asked for is what we know.
+      report.stopped(destination.current, null);
     }
+    destination.current = null;
   };
 
-  const controls = {
-    goBack: () => readable(frame.current)?.history.back(),
-    goForward: () => readable(frame.current)?.history.forward(),
-    reload: () => readable(frame.current)?.location.reload(),
+  const readable = () => {
+    const el = frame.current;
+    return el === null || src === null ? null : (el.contentDocument?.defaultView ?? null);
   };
+  const controls = {
+    goBack: () => readable()?.history.back(),
+    goForward: () => readable()?.history.forward(),
+    reload: () => readable()?.location.reload(),
+  };
+
+  const onSurfaceLongPress = () => {
+    pressed();
+    session.longPress({ kind: 'unknown', extra: null });
+  };
+  const leaving = session.closing;
 
   return (
     <WindowFrame session={session} page={page} controls={controls} transition={transition}>
-      <iframe
-        ref={frame}
-        data-testid="browser-frame"
-        title="Game"
-        src={request.url}
-        style={frameStyle}
-        allow={settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'fullscreen; autoplay'}
-        // Without scripts the page still loads, as a WebView with JavaScript off would.
-        sandbox={
-          settings.javaScriptEnabled
-            ? undefined
-            : 'allow-same-origin allow-forms allow-popups allow-top-navigation-by-user-activation'
-        }
-        onLoad={onLoad}
-      />
+      {src === null ? (
+        <Pressable
+          testID="browser-load-error"
+          style={styles.errorPage}
+          delayLongPress={LONG_PRESS_HOLD_MS}
+          onLongPress={onSurfaceLongPress}
+        >
+          <Text style={styles.errorText}>{INVALID_ADDRESS}</Text>
+        </Pressable>
+      ) : (
+        <>
+          <iframe
+            ref={frame}
+            data-testid="browser-frame"
+            title="Game"
+            src={src}
+            style={leaving ? { ...frameStyle, ...goneStyle } : frameStyle}
+            allow={
+              settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'fullscreen; autoplay'
+            }
+            // Without scripts the page still loads, as a WebView with JavaScript off would.
+            sandbox={
+              settings.javaScriptEnabled
+                ? undefined
+                : 'allow-same-origin allow-forms allow-popups allow-top-navigation-by-user-activation'
+            }
+            onLoad={onLoad}
+          />
+          {(!committed || pressing) && (
+            // Over the frame only until its first document is there, and
+            // through a press that began before; kept while the window
+            // leaves, so that the finger's lift still reaches us.
+            <Pressable
+              testID="browser-surface"
+              style={StyleSheet.absoluteFill}
+              delayLongPress={LONG_PRESS_HOLD_MS}
+              onPressIn={() => setPressing(true)}
+              onPressOut={() => setPressing(false)}
+              onLongPress={onSurfaceLongPress}
+            />
+          )}
+        </>
+      )}
     </WindowFrame>
   );
 }
@@ -147,3 +254,16 @@ const frameStyle: CSSProperties = {
   height: '100%',
   backgroundColor: '#FFFFFF',
 };
+
+const goneStyle: CSSProperties = { visibility: 'hidden', pointerEvents: 'none' };
+
+const styles = StyleSheet.create({
+  errorPage: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    padding: 24,
+  },
+  errorText: { fontFamily: Fonts.openSans, fontSize: 16, color: Colors.black, textAlign: 'center' },
+});

@@ -26,7 +26,11 @@ export type WindowTransition = ReturnType<typeof transitionStyle>;
  * awake and the system bars hidden while it is up, and plays the iOS
  * transitions (in on mount, out when the session starts closing).
  */
-export function useWindowLifecycle(session: BrowserWindowSession): WindowTransition {
+export function useWindowLifecycle(
+  session: BrowserWindowSession,
+  /** Called as the window starts closing; it is taken away once this resolves. */
+  beforeRemoval?: () => Promise<void>,
+): WindowTransition {
   useSessionState(session);
   const { options } = session;
   const animated = Platform.OS === 'ios';
@@ -55,16 +59,21 @@ export function useWindowLifecycle(session: BrowserWindowSession): WindowTransit
   const closing = session.closing;
   useEffect(() => {
     if (!closing) return;
+    const waiting = beforeRemoval?.();
+    const remove = () => {
+      if (waiting === undefined) session.finishClose();
+      else void waiting.then(() => session.finishClose());
+    };
     if (!animated) {
-      session.finishClose();
+      remove();
       return;
     }
     Animated.timing(progress, {
       toValue: 0,
       duration: TRANSITION_MS,
       useNativeDriver: true,
-    }).start(() => session.finishClose());
-  }, [animated, closing, progress, session]);
+    }).start(remove);
+  }, [animated, beforeRemoval, closing, progress, session]);
 
   return transitionStyle(options, progress, animated);
 }
