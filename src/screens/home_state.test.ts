@@ -57,6 +57,16 @@ describe('HomeState', () => {
     expect(rebuilds).not.toHaveBeenCalled();
   });
 
+  test('a stored empty text counts as nothing stored: Play stays off', async () => {
+    const prefs = new FakePrefs('');
+    const { state, rebuilds } = makeState(async () => prefs);
+    await flush();
+    expect(state._urlController.text).toBe('');
+    expect(state._isUrlValid).toBe(false);
+    expect(() => state._clubUrl).toThrow();
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+
   test('a stored text without a host is restored as playable, without calling the handler', async () => {
     const prefs = new FakePrefs('club.example');
     const { state, rebuilds } = makeState(async () => prefs);

@@ -44,7 +44,8 @@ export class HomeState extends ChangeNotifier {
 
   private _restore(prefs: Prefs): void {
     const saved = prefs.getString(SAVED_URL_KEY);
-    if (saved === null) return;
+    // The game's address is never empty: an empty text is nothing stored.
+    if (saved === null || saved === '') return;
     // The player's own typing, made while the store was opening, wins.
     if (this._edited) return;
     this._urlController.text = saved;
