@@ -2,6 +2,7 @@ import type { BuildContext } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import type { Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
+import { redactPassword } from '../utils/uri';
 import { InAppBrowser } from './browser/in_app_browser';
 import type { HitTestResult } from './in_app_browser_options';
 
@@ -10,8 +11,11 @@ export class LateInitializationError extends Error {
   override name = 'LateInitializationError';
 }
 
-/** Text form of an event's address: "null" when it carries none. */
-const text = (url: string | null): string => url ?? 'null';
+/**
+ * Text form of an event's address: "null" when it carries none. A password in
+ * it stays out of the console, which ends up in device logs and bug reports.
+ */
+const text = (url: string | null): string => (url === null ? 'null' : redactPassword(url));
 
 /**
  * The game's browser: writes one console line per window event and leaves
@@ -69,6 +73,11 @@ export class QuorinInAppBrowser extends InAppBrowser {
 
   override onProgressChanged(progress: number): void {
     console.log(`Progress: ${progress}`);
+  }
+
+  /** The window keeps no files: a download the page asks for is only noted. */
+  override onDownloadStartRequest(url: string | null): void {
+    console.log(`Download ignored: ${text(url)}`);
   }
 
   override onExit(): void {

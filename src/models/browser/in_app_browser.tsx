@@ -77,6 +77,9 @@ export class InAppBrowser implements BrowserWindowOwner {
   /** Load progress of the current page, 0 to 100. */
   onProgressChanged(_progress: number): void {}
 
+  /** The page asked for a download, which the window does not start. */
+  onDownloadStartRequest(_url: string | null): void {}
+
   onExit(): void {}
 
   onLongPressHitTestResult(_hitTestResult: HitTestResult): void {}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { type WebViewHandle, type WebViewNavigation } from '../../api/web_view';
@@ -6,7 +6,7 @@ import { Colors } from '../../utils/theme';
 import { LONG_PRESS_SCRIPT } from '../long_press_script';
 import { LoadErrorPage, LoadingPage, MountedWebView } from './mounted_web_view';
 import { NO_ZOOM_SCRIPT } from './no_zoom_script';
-import { usePageReports } from './page_state';
+import { nativeLoadFeed, usePageReports, type NativeLoadFeed } from './page_state';
 import { WindowFrame } from './window_frame';
 import { useWebViewMount } from './web_view_mount';
 import { useWindowLifecycle } from './window_lifecycle';
@@ -22,6 +22,7 @@ function useBackButton(
   session: BrowserWindowSession,
   webView: RefObject<WebViewInstance | null>,
   canGoBack: RefObject<boolean>,
+  loads: NativeLoadFeed,
 ) {
   useEffect(() => {
     if (Platform.OS !== 'android') return;
@@ -29,6 +30,7 @@ function useBackButton(
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // Once the window is on its way out, back belongs to the page stack again.
       if (session.closing) return false;
+      loads.settle();
       if (android.shouldCloseOnBackButtonPressed) {
         session.requestClose();
       } else if (android.allowGoBackWithBackButton && canGoBack.current) {
@@ -40,7 +42,7 @@ function useBackButton(
       return true;
     });
     return () => subscription.remove();
-  }, [canGoBack, session, webView]);
+  }, [canGoBack, loads, session, webView]);
 }
 
 /** The game window on Android and iOS: a WebView under the window frame. */
@@ -52,9 +54,15 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   const { request, options } = session;
   const mount = useWebViewMount(request.url);
   const mountedKey = mount.key;
+  // One account per WebView: a new one starts with no load under way.
+  const loads = useMemo(
+    () => nativeLoadFeed(Platform.OS === 'android' ? 'android' : 'ios', reports),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made anew for each WebView
+    [reports, mountedKey],
+  );
   const settings = options.page;
 
-  useBackButton(session, webView, canGoBack);
+  useBackButton(session, webView, canGoBack, loads);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
@@ -84,9 +92,14 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   // The script injected at document start covers pages that take long to
   // finish loading; the one after load covers WebViews without the former.
+  // iOS runs both in every frame; the zoom lock only means something in the
+  // top one.
   const injected = settings.supportZoom
     ? LONG_PRESS_SCRIPT
-    : `${NO_ZOOM_SCRIPT}\n${LONG_PRESS_SCRIPT}`;
+    : `if (window.top === window) {\n${NO_ZOOM_SCRIPT}\n}\n${LONG_PRESS_SCRIPT}`;
+  // Android ignores these and injects into the main frame only; the detector
+  // reaches same-origin frames from there by itself.
+  const mainFrameOnly = Platform.OS !== 'ios';
 
   return (
     <WindowFrame session={session} page={page} controls={controls} transition={transition}>
@@ -108,19 +121,33 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
         allowsLinkPreview={false}
         injectedJavaScriptBeforeContentLoaded={injected}
         injectedJavaScript={injected}
-        onMessage={(event) => session.message(event.nativeEvent.data)}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={mainFrameOnly}
+        injectedJavaScriptForMainFrameOnly={mainFrameOnly}
+        onMessage={(event) => {
+          loads.settle();
+          session.message(event.nativeEvent.data);
+        }}
         onNavigationStateChange={onNavigationStateChange}
-        onLoadStart={(event) => reports.started(address(event.nativeEvent.url))}
-        onLoadProgress={(event) => reports.progressed(Math.round(event.nativeEvent.progress * 100))}
-        onLoad={(event) => reports.stopped(address(event.nativeEvent.url))}
-        onError={(event) => {
-          const { url, code, description } = event.nativeEvent;
-          reports.failed(address(url), code, description);
-        }}
-        onHttpError={(event) => {
-          const { url, statusCode, description } = event.nativeEvent;
-          reports.httpError(address(url), statusCode, description);
-        }}
+        onLoadStart={({ nativeEvent: { url, loading, title, canGoBack, navigationType } }) =>
+          loads.receive({ kind: 'start', url, loading, title, canGoBack, navigationType })
+        }
+        onLoadProgress={({ nativeEvent: { progress } }) =>
+          loads.receive({ kind: 'progress', progress })
+        }
+        onLoad={({ nativeEvent: { url, navigationType } }) =>
+          loads.receive({ kind: 'finish', url, navigationType })
+        }
+        onError={({ nativeEvent: { url, code, description } }) =>
+          loads.receive({ kind: 'error', url, code, description })
+        }
+        onHttpError={({ nativeEvent: { url, statusCode, description } }) =>
+          loads.receive({ kind: 'httpError', url, statusCode, description })
+        }
+        // iOS 13+ asks before it would show a file it cannot display; Android's
+        // library hands downloads to the system's download manager itself.
+        onFileDownload={({ nativeEvent: { downloadUrl } }) =>
+          loads.receive({ kind: 'download', url: downloadUrl })
+        }
         // The page's long-press detector is gone with the page (or not there
         // yet), so the press is caught by the window's own surface. No
         // startInLoadingState: its indicator would cover a page that has

@@ -1,5 +1,11 @@
 import { useMemo, useState } from 'react';
 
+import {
+  NativeLoadEvents,
+  type LoadReport,
+  type NativeLoadEvent,
+  type NativePlatform,
+} from './native_load_events';
 import type { BrowserWindowSession } from './window_session';
 
 /** What the page in the window currently shows, for the toolbars. */
@@ -33,6 +39,8 @@ export interface PageReports {
   stopped(url: string | null): void;
   failed(url: string | null, code: number, message: string): void;
   httpError(url: string | null, statusCode: number, description: string): void;
+  /** The page asked for a file that the window does not keep. */
+  downloadIgnored(url: string | null): void;
   /** What the page shows changed; the browser hears nothing of it. */
   shows(fields: Partial<Omit<PageState, 'progress'>>): void;
 }
@@ -58,6 +66,9 @@ export function pageReports(session: BrowserWindowSession, update: PageUpdate): 
     httpError(url, statusCode, description) {
       session.httpError(url, statusCode, description);
     },
+    downloadIgnored(url) {
+      session.downloadIgnored(url);
+    },
     shows(fields) {
       update((page) => ({ ...page, ...fields }));
     },
@@ -72,4 +83,56 @@ export function usePageReports(session: BrowserWindowSession): [PageState, PageR
   const [page, setPage] = useState<PageState>(INITIAL_PAGE_STATE);
   const reports = useMemo(() => pageReports(session, setPage), [session]);
   return [page, reports];
+}
+
+function deliver(reports: PageReports, report: LoadReport): void {
+  switch (report.kind) {
+    case 'started':
+      return reports.started(report.url);
+    case 'stopped':
+      return reports.stopped(report.url);
+    case 'failed':
+      return reports.failed(report.url, report.code, report.message);
+    case 'progressed':
+      return reports.progressed(report.progress);
+    case 'httpError':
+      return reports.httpError(report.url, report.statusCode, report.description);
+    case 'downloadIgnored':
+      return reports.downloadIgnored(report.url);
+  }
+}
+
+/** A phone window's WebView events on their way to its reports. */
+export interface NativeLoadFeed {
+  receive(event: NativeLoadEvent): void;
+  /**
+   * Settles at once what waits for the rest of its delivery: called before
+   * input that must not overtake it (a page's message, a back press).
+   */
+  settle(): void;
+}
+
+/**
+ * Feeds a phone's WebView events to the reports in the order that reads the
+ * same on both platforms. Events delivered together reach JavaScript in one
+ * task, so what waits for the rest of its delivery is settled in a microtask.
+ */
+export function nativeLoadFeed(platform: NativePlatform, reports: PageReports): NativeLoadFeed {
+  const loads = new NativeLoadEvents(platform);
+  let scheduled = false;
+  const settle = () => {
+    for (const report of loads.settle()) deliver(reports, report);
+  };
+  return {
+    receive(event) {
+      for (const report of loads.receive(event)) deliver(reports, report);
+      if (!loads.holding || scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        settle();
+      });
+    },
+    settle,
+  };
 }

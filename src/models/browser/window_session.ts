@@ -12,6 +12,7 @@ export interface BrowserWindowOwner {
   onLoadError(url: string | null, code: number, message: string): void;
   onLoadHttpError(url: string | null, statusCode: number, description: string): void;
   onProgressChanged(progress: number): void;
+  onDownloadStartRequest(url: string | null): void;
   onLongPressHitTestResult(hitTestResult: HitTestResult): void;
 }
 
@@ -86,6 +87,11 @@ export class BrowserWindowSession extends ChangeNotifier {
 
   progress(progress: number): void {
     if (this._live) this._browser.onProgressChanged(progress);
+  }
+
+  /** A file the page asked for, which the window does not download. */
+  downloadIgnored(url: string | null): void {
+    if (this._live) this._browser.onDownloadStartRequest(url);
   }
 
   /** A message posted by the page; only the long-press detector's is understood. */
