@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { prerender } from './lib/prerender.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,6 +17,13 @@ const build = spawnSync(
 if (build.status !== 0) {
   console.error('Web build failed');
   process.exit(build.status ?? 1);
+}
+// Without a Chromium to take the static home screen from, the page just opens
+// on the app's own first screen a little later.
+try {
+  await prerender(dist);
+} catch (error) {
+  console.warn(`No static home screen in dist-web/index.html: ${error.message}`);
 }
 
 const port = Number(process.env.PORT || 8081);
