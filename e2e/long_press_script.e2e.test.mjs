@@ -227,12 +227,12 @@ describe.each(Object.keys(PLATFORMS))('on %s', (platform) => {
     await open(platform, path);
     const link = locate(platform, [], '#link');
     await link.waitFor();
+    await longPress(await centre(locate(platform, [], '#blank')));
+    expect(posted).toEqual([UNKNOWN]);
     // Its style too: a link cannot be dragged out from under the press.
     expect(
       await link.evaluate((node) => getComputedStyle(node).getPropertyValue('-webkit-user-drag')),
     ).toBe('none');
-    await longPress(await centre(locate(platform, [], '#blank')));
-    expect(posted).toEqual([UNKNOWN]);
   });
 });
 
