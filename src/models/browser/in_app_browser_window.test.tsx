@@ -212,9 +212,12 @@ describe('a renderer that dies', () => {
       hosts.add(webViewHost());
       expect(hosts.size).toBe(RENDERER_RESTARTS.limit + 1);
 
+      fireWebView('loadingStart', { url: LOBBY, loading: true });
+      fireWebView('loadingProgress', { progress: 0.5 });
       killRenderer(phone);
       expect(screen.queryByTestId('browser-webview')).toBeNull();
       expect(screen.getByText(PAGE_GONE_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('browser-progress')).toBeNull();
       expect(browser.events.some((line) => line.startsWith('error'))).toBe(false);
       fireEvent(screen.getByTestId('browser-load-error'), 'longPress');
       expect(browser.events.at(-1)).toBe('long press unknown null');
@@ -292,5 +295,6 @@ describe('room around the page', () => {
     expect(padding()).toEqual([0, 0, 0, 32]);
     keyboard('keyboardDidShow', 200);
     expect(padding()).toEqual([0, 0, 200, 32]);
+    keyboard('keyboardDidHide', 0);
   });
 });

@@ -102,7 +102,13 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   const mainFrameOnly = Platform.OS !== 'ios';
 
   return (
-    <WindowFrame session={session} page={page} controls={controls} transition={transition}>
+    <WindowFrame
+      session={session}
+      // With no WebView left, no load goes on.
+      page={mount.gaveUp ? { ...page, progress: null } : page}
+      controls={controls}
+      transition={transition}
+    >
       <MountedWebView
         mount={mount}
         session={session}
