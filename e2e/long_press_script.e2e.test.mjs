@@ -287,6 +287,19 @@ test('a chat box that scrolls itself does not cancel a press elsewhere', async (
   expect(posted).toEqual([UNKNOWN]);
 });
 
+test('a swipe that scrolls the page is no long press, even where the page hides the moves', async () => {
+  await open('android', '/hides-moves.html', { late: true });
+  const at = await centre(locate('android', [], '#blank'));
+  await touch('touchStart', at);
+  for (let step = 1; step <= 6; step += 1) {
+    await touch('touchMove', { x: at.x, y: at.y - step * 20 });
+  }
+  await pause(HOLD);
+  await touch('touchEnd');
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  expect(posted).toEqual([]);
+});
+
 // With a mouse, Chromium starts dragging a link or an image after a few
 // pixels, well inside the slop, and cancels the pointer.
 test.each([

@@ -54,6 +54,13 @@ export const PAGES = {
       addEventListener(type, function (e) { e.stopImmediatePropagation(); }, true);
     });`),
   ),
+  // Keeps every sign of the finger moving to itself; only the scroll shows.
+  '/hides-moves.html': blankPage(
+    '<div style="height: 3000px"></div>' +
+      script(`['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'touchmove'].forEach(function (type) {
+      addEventListener(type, function (e) { e.stopImmediatePropagation(); }, true);
+    });`),
+  ),
   // The table's chat scrolls itself as lines arrive.
   '/chat.html': blankPage(
     `<div id="chat" style="height: 80px; overflow: auto"><div style="height: 4000px">chat</div></div>` +
