@@ -152,8 +152,7 @@ function BottomToolbar({
 }
 
 const styles = StyleSheet.create({
-  // Black beside the page, as the system fills a cutout's side.
-  window: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black },
+  window: { ...StyleSheet.absoluteFill, backgroundColor: Colors.white },
   hidden: { opacity: 0 },
   page: { flex: 1 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
