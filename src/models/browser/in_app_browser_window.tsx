@@ -76,8 +76,8 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   // Unhandled, a dead renderer takes the whole app down. Its WebView has no
   // page left to go back to, and neither has the one that replaces it yet.
-  // The load of the new WebView writes its lines as any load; the death writes
-  // none, as no other window event outside the load reports does.
+  // The death writes no console line: it is no load, and the window's events
+  // other than loads write none. The new WebView's load writes its own lines.
   const rendererGone = () => {
     if (!mount.rendererGone(mountedKey)) return;
     canGoBack.current = false;
