@@ -1,4 +1,4 @@
-import { hasHost, isIpv6Address, parseUriReference, UriFormatError } from './uri';
+import { hasHost, isIpv6Address, parseUriReference, redactPassword, UriFormatError } from './uri';
 
 describe('parseUriReference', () => {
   test.each([
@@ -52,6 +52,8 @@ describe('parseUriReference', () => {
     ['a colon in the first segment of a relative path', '1club:8080'],
     ['a second hash', 'http://club.example/#a#b'],
     ['a bracket outside a host', 'http://club.example/[x]'],
+    ['an IPv4 piece before "::"', 'http://[1.2.3.4::]/'],
+    ['an IPv4 piece before the last piece', 'http://[::1.2.3.4:1]/'],
   ])('rejects %s', (_case, text) => {
     expect(() => parseUriReference(text)).toThrow(UriFormatError);
   });
@@ -72,7 +74,61 @@ describe('isIpv6Address', () => {
     ['::192.0.2.256', false],
     ['1:2:3:4:5:6:7::8', false],
     [':1:2:3:4:5:6:7', false],
+    // Each form of RFC 3986's IPv6address, with and without an IPv4 ls32.
+    ['1:2:3:4:5:6:7:8', true],
+    ['::2:3:4:5:6:7:8', true],
+    ['::2:3:4:5:6:1.2.3.4', true],
+    ['1::3:4:5:6:7:8', true],
+    ['1::3:4:5:6:1.2.3.4', true],
+    ['1:2::4:5:6:7:8', true],
+    ['1:2::4:5:6:1.2.3.4', true],
+    ['1:2:3::5:6:7:8', true],
+    ['1:2:3:4::6:7:8', true],
+    ['1:2:3:4:5::7:8', true],
+    ['1:2:3:4:5::1.2.3.4', true],
+    ['1:2:3:4:5:6::8', true],
+    ['1:2:3:4:5:6:7::', true],
+    ['fe80::', true],
+    ['ABCD:ef01::0', true],
+    // An IPv4 piece only as the last 32 bits.
+    ['1.2.3.4::', false],
+    ['::1.2.3.4:1', false],
+    ['1.2.3.4::1', false],
+    ['1:2:3:4:5:6:1.2.3.4:8', false],
+    ['1.2.3.4', false],
+    ['1:2:3:4:5:6:7:1.2.3.4', false],
+    ['1:2:3:4:5:6::1.2.3.4', false],
+    ['::01.2.3.4', false],
   ])('%s → %s', (text, valid) => {
     expect(isIpv6Address(text)).toBe(valid);
+  });
+});
+
+describe('redactPassword', () => {
+  test.each([
+    ['http://user:secret@club.example/', 'http://user:***@club.example/'],
+    ['https://me:p%40ss@club.example:8080/a?b=c#d', 'https://me:***@club.example:8080/a?b=c#d'],
+    ['//user:secret@club.example', '//user:***@club.example'],
+    ['http://:secret@club.example/', 'http://:***@club.example/'],
+    // The password runs to the last "@" of the authority, from its first colon.
+    ['http://a:b:c@club.example/', 'http://a:***@club.example/'],
+    // Nothing to hide.
+    ['http://user@club.example/', 'http://user@club.example/'],
+    ['http://user:@club.example/', 'http://user:@club.example/'],
+    ['http://club.example:8080/room', 'http://club.example:8080/room'],
+    ['http://club.example/a:b@c', 'http://club.example/a:b@c'],
+    ['http://club.example/?to=a:b@c', 'http://club.example/?to=a:b@c'],
+    ['club.example:8080', 'club.example:8080'],
+    ['', ''],
+    // No URI reference, or no authority: still no password shows.
+    ['http://user:secret@club .example/', 'http://user:***@club .example/'],
+    ['http://user:sec ret@club.example/', 'http://user:***@club.example/'],
+    ['http://user:pa/ss@club.example/', 'http://user:***@club.example/'],
+    ['http://user:pa#ss@club.example/', 'http://user:***@club.example/'],
+    ['user:secret@club.example', 'user:***@club.example'],
+    ['user:secret@club.example:80x', 'user:***@club.example:80x'],
+    ['http://club.example:80x/', 'http://club.example:80x/'],
+  ])('%j → %j', (text, shown) => {
+    expect(redactPassword(text)).toBe(shown);
   });
 });

@@ -57,13 +57,16 @@ export function isIpv6Address(text: string): boolean {
   const head = groups(halves[0] ?? '');
   const tail = halves.length === 2 ? groups(halves[1] ?? '') : [];
   if (head === null || tail === null) return false;
-  const all = [...head, ...tail];
-  // A trailing IPv4 address stands for the last two 16-bit pieces.
+  // ls32: an IPv4 address may stand for the last two 16-bit pieces, so only
+  // as the very last piece of the literal, never before a "::".
+  const last = halves.length === 2 ? tail : head;
   let units = 0;
-  for (const [index, piece] of all.entries()) {
-    if (H16.test(piece)) units += 1;
-    else if (index === all.length - 1 && IPV4.test(piece)) units += 2;
-    else return false;
+  for (const part of [head, tail]) {
+    for (const [index, piece] of part.entries()) {
+      if (H16.test(piece)) units += 1;
+      else if (part === last && index === part.length - 1 && IPV4.test(piece)) units += 2;
+      else return false;
+    }
   }
   return halves.length === 2 ? units <= 7 : units === 8;
 }
@@ -178,4 +181,48 @@ export function parseUriReference(text: string): UriReference {
 /** Whether `text` is a URI reference that names a non-empty host. */
 export function hasHost(uri: UriReference): boolean {
   return uri.host !== null && uri.host !== '';
+}
+
+/**
+ * The longest club address the field takes. RFC 9110 (section 4.1)
+ * recommends that every sender and recipient support URIs of at least 8000
+ * octets; servers may refuse longer ones with 414, so a longer text is no
+ * address to play. Only ASCII passes the parser, so characters are octets.
+ */
+export const MAX_ADDRESS_LENGTH = 8000;
+
+const HIDDEN = '***';
+
+/**
+ * `text` with the password of its user information hidden, for log lines:
+ * `http://user:secret@club/` gives `http://user:***@club/`. A text that is no
+ * URI reference, or that has no authority, is left as it is except that
+ * anything between a colon and the last "@" is hidden too: such a text may
+ * still be a typed `user:pass@host`.
+ */
+export function redactPassword(text: string): string {
+  let parsed: UriReference | null;
+  try {
+    parsed = parseUriReference(text);
+  } catch {
+    parsed = null;
+  }
+  const slashes = text.indexOf('//');
+  const start = slashes >= 0 ? slashes + 2 : 0;
+  if (parsed !== null && parsed.host !== null) {
+    // The authority runs from "//" to the next "/", "?" or "#".
+    const rest = text.slice(start);
+    const end = rest.search(/[/?#]/);
+    const at = (end < 0 ? rest : rest.slice(0, end)).lastIndexOf('@');
+    return at < 0 ? text : hide(text, start, start + at);
+  }
+  const at = text.lastIndexOf('@');
+  return at < start ? text : hide(text, start, at);
+}
+
+/** Hides what follows the first colon in `text[from, at)`, if anything does. */
+function hide(text: string, from: number, at: number): string {
+  const colon = text.indexOf(':', from);
+  if (colon < 0 || colon >= at - 1) return text;
+  return text.slice(0, colon + 1) + HIDDEN + text.slice(at);
 }
