@@ -46,7 +46,46 @@ const config: ExpoConfig = {
         dark: { image: './assets/images/vq_logo_white.png', backgroundColor: '#121212' },
       },
     ],
-    'expo-font',
+    [
+      // Built into the phone apps, so they start with their fonts in place.
+      // Android finds a family by file name (assets/fonts/<family>.ttf) or by
+      // the name given here; iOS by the font's own PostScript name.
+      'expo-font',
+      {
+        fonts: [
+          './assets/fonts/FontAwesome5Free-Solid.ttf',
+          './assets/fonts/MaterialCommunityIcons.ttf',
+        ],
+        android: {
+          fonts: [
+            {
+              fontFamily: 'OpenSans-Regular',
+              fontDefinitions: [
+                {
+                  path: './node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
+                  weight: 400,
+                },
+              ],
+            },
+            {
+              fontFamily: 'OpenSans-Bold',
+              fontDefinitions: [
+                {
+                  path: './node_modules/@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
+                  weight: 700,
+                },
+              ],
+            },
+          ],
+        },
+        ios: {
+          fonts: [
+            './node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
+            './node_modules/@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
+          ],
+        },
+      },
+    ],
     'expo-screen-orientation',
     './plugins/with_android_application.js',
   ],

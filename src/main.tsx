@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPreferredOrientations } from './api/orientation';
@@ -14,7 +14,6 @@ import { ProviderScope } from './providers/scope';
 import { stackTransitionListeners } from './screens/exit_transition';
 import { Home } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
-import { loadFirstScreenFonts, loadLaterFonts } from './utils/fonts';
 import { unawaited } from './utils/unawaited';
 import { darkTheme, lightTheme } from './utils/theme';
 import { Outlet } from './widgets/outlet';
@@ -34,7 +33,9 @@ export function QuorinPlayer() {
         theme={dark ? darkTheme : lightTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <StatusBar style="auto" />
+        {/* Light icons: the app bar under them is blue grey in light mode and
+            near black in dark mode. */}
+        <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Home" screenListeners={stackTransitionListeners}>
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen name="Quorin" component={QuorinScreen} options={{ headerShown: false }} />
@@ -61,7 +62,11 @@ function createStartupHost() {
     const root = useSyncExternalStore(subscribe, getRoot, getRoot);
     if (root === null) return null;
     return (
-      <View style={styles.fill} onLayout={() => void SplashScreen.hideAsync().catch(() => {})}>
+      <View
+        testID="app-root"
+        style={styles.fill}
+        onLayout={() => void SplashScreen.hideAsync().catch(() => {})}
+      >
         {root}
       </View>
     );
@@ -77,28 +82,70 @@ function createStartupHost() {
 /** Registers the root component so that platform calls can be made before the first screen. */
 function ensureToolkitInitialized(): (root: ReactElement) => void {
   void SplashScreen.preventAutoHideAsync().catch(() => {});
+  // The app is laid out left to right in every language. Both are stored
+  // settings that the platform reads as the app starts, so they hold from the
+  // next launch on; until then Android's supportsRtl="false" and iOS's
+  // English-only localisation keep the first run left to right as well.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
   const host = createStartupHost();
   registerRootComponent(host.StartupHost);
   return host.show;
 }
 
-/** A failed step is written to the console and start-up goes on: nothing after it needs it. */
+/**
+ * How long start-up waits for one step. A working step takes milliseconds
+ * (on the web, a font or the purchase client's code over a slow network can
+ * take a second or two); one that hangs must not keep the splash screen up.
+ */
+export const STEP_TIME_LIMIT_MS = 5000;
+
+class StepTimeoutError extends Error {
+  constructor() {
+    super(`did not finish within ${STEP_TIME_LIMIT_MS} ms`);
+    this.name = 'StepTimeoutError';
+  }
+}
+
+/**
+ * A step that fails, or does not finish in time, is written to the console and
+ * start-up goes on: nothing after it needs it.
+ */
 async function step(what: string, run: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new StepTimeoutError()), STEP_TIME_LIMIT_MS);
+  });
   try {
-    await run();
+    await Promise.race([run(), timeLimit]);
   } catch (error) {
     console.error(`Start-up: ${what} failed:`, error);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/**
+ * Phones have the fonts built in (the expo-font config plugin), so only the
+ * web loads them: the home screen's now, the rest without holding it up.
+ */
+function loadWebFonts(): Promise<void> | null {
+  if (Platform.OS !== 'web') return null;
+  // Required here so that the phone bundles carry neither the loader nor the files.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fonts = require('./utils/fonts') as typeof import('./utils/fonts');
+  unawaited(fonts.loadLaterFonts(), 'Loading the icon fonts');
+  const firstScreen = fonts.loadFirstScreenFonts();
+  firstScreen.catch(() => {}); // reported by its own step below
+  return firstScreen;
 }
 
 export async function main(): Promise<void> {
   const runApp = ensureToolkitInitialized();
-  const fonts = loadFirstScreenFonts();
-  fonts.catch(() => {}); // reported by its own step below
-  unawaited(loadLaterFonts(), 'Loading the icon fonts');
+  const fonts = loadWebFonts();
   await step('purchase service set-up', () => PurchaseApi.init());
   await step('portrait lock', () => setPreferredOrientations(['portraitUp']));
-  await step('font loading', () => fonts);
+  if (fonts !== null) await step('font loading', () => fonts);
   runApp(
     <ProviderScope>
       <QuorinPlayer />

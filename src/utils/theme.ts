@@ -13,11 +13,13 @@ export const Colors = {
   black: '#000000',
 } as const;
 
-/** Font family names as registered at start-up. */
+/**
+ * Font family names: each font's own PostScript name, which is what iOS finds
+ * a built-in font by; the app config gives Android and the web the same names.
+ */
 export const Fonts = {
-  openSans: 'OpenSans',
+  openSans: 'OpenSans-Regular',
   openSansBold: 'OpenSans-Bold',
-  faRegular: 'FontAwesome5Free-Regular',
   faSolid: 'FontAwesome5Free-Solid',
   materialCommunity: 'MaterialCommunityIcons',
 } as const;
