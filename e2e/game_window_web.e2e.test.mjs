@@ -86,11 +86,7 @@ describe('a long press leaves the game', () => {
     await session.page.waitForTimeout(200);
     await holdStill(await centreOf(target));
     await session.expectHome();
-    expect(session.gameLines()).toEqual([
-      'Browser Created!',
-      `Started ${club(name)}`,
-      'Browser closed!',
-    ]);
+    await expectLines(['Browser Created!', `Started ${club(name)}`, 'Browser closed!']);
   });
 
   test('on a page inside a frame of the club page', async () => {
@@ -144,7 +140,7 @@ describe('an address that is not absolute', () => {
 
       await holdStill(await centreOf(error));
       await session.expectHome();
-      expect(session.gameLines().at(-1)).toBe('Browser closed!');
+      await eventually(() => expect(session.gameLines().at(-1)).toBe('Browser closed!'));
     },
   );
 });
@@ -172,7 +168,9 @@ test('after a touch long press has left a game, the next game takes touch input'
 
   await holdStill(at);
   await session.expectHome();
-  expect(session.gameLines().filter((line) => line === 'Browser closed!')).toHaveLength(2);
+  await eventually(() =>
+    expect(session.gameLines().filter((line) => line === 'Browser closed!')).toHaveLength(2),
+  );
 });
 
 test('a later page that the frame shows as the browser’s error page is written with its address', async () => {
