@@ -13,7 +13,7 @@ import {
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lockAsync } from 'expo-screen-orientation';
+import { lockAsync, lockPlatformAsync } from 'expo-screen-orientation';
 import { Text } from 'react-native';
 
 import { makeOffering, makeOfferings, makePackage } from '../jest/purchase_fixtures';
@@ -38,6 +38,7 @@ jest.mock(
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(),
+  lockPlatformAsync: jest.fn(),
 }));
 jest.mock('./api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
 jest.mock('./api/system_bars', () => ({ enterFullScreen: () => () => {} }));
@@ -143,6 +144,7 @@ beforeEach(async () => {
   });
   resetNativePurchases();
   jest.mocked(lockAsync).mockReset().mockResolvedValue();
+  jest.mocked(lockPlatformAsync).mockReset().mockResolvedValue();
   await AsyncStorage.clear();
   await AsyncStorage.setItem(SAVED_URL_KEY, CLUB);
 });
@@ -323,6 +325,7 @@ describe('an orientation module that refuses', () => {
     async (_how, refusal) => {
       expectedErrors = [/^Asking for (landscape|portrait) failed:/];
       jest.mocked(lockAsync).mockRejectedValue(refusal);
+      jest.mocked(lockPlatformAsync).mockRejectedValue(refusal);
       await startApp();
       await expectPlayWorks();
       await expectPlayWorks();
