@@ -253,10 +253,15 @@ export const LONG_PRESS_LIBRARY = `(function () {
     function onPointerDown(event) {
       fired = false;
       if (event.pointerType === 'touch') {
-        // A primary touch pointer means no other finger is down: any press
-        // still open lost its end to the page.
-        if (event.isPrimary) begin('touch', null, event.pointerId, event.clientX, event.clientY, event.target);
-        else cancel();
+        if (!event.isPrimary) {
+          cancel();
+        } else if (press && press.kind === 'touch' && press.pointerId === null && press.touchId !== null) {
+          // The same finger's touchstart came first and began the press.
+          press.pointerId = event.pointerId;
+        } else {
+          // No other finger is down: any press still open lost its end to the page.
+          begin('touch', null, event.pointerId, event.clientX, event.clientY, event.target);
+        }
       } else if (event.button === 0 && event.buttons === 1) {
         begin('pointer', null, event.pointerId, event.clientX, event.clientY, event.target);
       } else {
