@@ -67,10 +67,21 @@ async function expectLines(expected) {
 }
 
 describe('a long press leaves the game', () => {
-  test('while the first page has not answered yet', async () => {
+  test.each([
+    ['a finger', () => holdStill(MIDDLE)],
+    [
+      'the mouse',
+      async () => {
+        await session.page.mouse.move(MIDDLE.x, MIDDLE.y);
+        await session.page.mouse.down();
+        await session.page.waitForTimeout(HOLD_MS);
+        await session.page.mouse.up();
+      },
+    ],
+  ])('by %s while the first page has not answered yet', async (_by, press) => {
     await open();
     await play(club('no_answer.html'));
-    await holdStill(MIDDLE);
+    await press();
     await session.expectHome();
     await expectLines(['Browser Created!', `Started ${club('no_answer.html')}`, 'Browser closed!']);
   });
