@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 
 import type { Prefs } from '../api/prefs';
 import type { ScreenProps } from '../navigation';
 import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_provider';
 import { ProviderScope, Scope } from '../providers/scope';
-import { Colors } from '../utils/theme';
-import { Home, INSTRUCTION_ANDROID, INSTRUCTION_OTHER } from './home';
+import { Home } from './home';
 import { playGame } from './quorin_screen';
 
 jest.mock(
@@ -31,6 +30,12 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     },
   };
 });
+
+// Material's colours: deep orange accent (A200), grey (500).
+const DEEP_ORANGE_ACCENT = '#FF6E40';
+const GREY = '#9E9E9E';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
 
 function setScheme(scheme: 'light' | 'dark') {
   mockScheme = scheme;
@@ -86,12 +91,7 @@ describe('Home', () => {
     await flush();
     expect(field().props.value).toBe('');
     expect(field().props.placeholder).toBe('http://quorin site address');
-    expect(field().props).toMatchObject({
-      keyboardType: 'url',
-      autoCorrect: false,
-      autoCapitalize: 'none',
-    });
-    expect(playColour()).toBe(Colors.grey);
+    expect(playColour()).toBe(GREY);
     fireEvent.press(screen.getByTestId('play'));
     expect(playGame).not.toHaveBeenCalled();
     expect(mockWrites).toEqual([]);
@@ -102,7 +102,7 @@ describe('Home', () => {
     renderHome();
     await flush();
     expect(field().props.value).toBe('http://club.example:8080');
-    expect(playColour()).toBe(Colors.deepOrangeAccent);
+    expect(playColour()).toBe(DEEP_ORANGE_ACCENT);
     fireEvent.press(screen.getByTestId('play'));
     expect(playGame).toHaveBeenCalledWith('http://club.example:8080');
   });
@@ -112,7 +112,7 @@ describe('Home', () => {
     await flush();
     fireEvent.changeText(field(), 'https://club.example/room?id=7');
     await flush();
-    expect(playColour()).toBe(Colors.deepOrangeAccent);
+    expect(playColour()).toBe(DEEP_ORANGE_ACCENT);
     expect(mockWrites).toEqual(['https://club.example/room?id=7']);
     fireEvent.press(screen.getByTestId('play'));
     expect(playGame).toHaveBeenCalledWith('https://club.example/room?id=7');
@@ -147,8 +147,8 @@ describe('Home', () => {
   });
 
   test.each([
-    ['light', 'vq_logo_black.png', Colors.black],
-    ['dark', 'vq_logo_white.png', Colors.white],
+    ['light', 'vq_logo_black.png', BLACK],
+    ['dark', 'vq_logo_white.png', WHITE],
   ] as const)('in %s mode the logo is %s and the field text %s', async (scheme, logo, colour) => {
     mockScheme = scheme;
     renderHome();
@@ -162,17 +162,67 @@ describe('Home', () => {
     await flush();
     setScheme('dark');
     expect(JSON.stringify(screen.getByTestId('logo').props.source)).toContain('vq_logo_white.png');
-    expect(StyleSheet.flatten(field().props.style).color).toBe(Colors.white);
+    expect(StyleSheet.flatten(field().props.style).color).toBe(WHITE);
   });
 
   test.each([
-    ['android', INSTRUCTION_ANDROID],
-    ['ios', INSTRUCTION_OTHER],
-    ['web', INSTRUCTION_OTHER],
+    ['android', 'To exit the fullscreen game - SWIPE DOWN, and then tap the back button TWICE.'],
+    [
+      'ios',
+      'To exit the game - LONG PRESS on a blank area of the screen to exit and return to the menu.',
+    ],
+    [
+      'web',
+      'To exit the game - LONG PRESS on a blank area of the screen to exit and return to the menu.',
+    ],
   ] as const)('on %s the instruction reads its own line', async (os, line) => {
     jest.replaceProperty(Platform, 'OS', os);
     renderHome();
     await flush();
     expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('shows its title, texts and labels', async () => {
+    renderHome();
+    await flush();
+    for (const text of [
+      'Quorin Player',
+      'From',
+      'Enter Club Address:',
+      'Full http(s) address including port number (if needed)',
+      'Play',
+      'Tip Jar',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('the Tip Jar button shows the Font Awesome coins glyph in white before its label', async () => {
+    renderHome();
+    await flush();
+    const glyph = screen.getByText(String.fromCodePoint(0xf51e));
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      color: WHITE,
+      // The free set has no regular-style coins: the solid one stands in.
+      fontFamily: 'FontAwesome5Free-Solid',
+    });
+    const button = screen.getByTestId('tip-jar');
+    const texts = button
+      .findAll((node: { type: unknown }) => node.type === 'Text')
+      .map((node: { props: { children?: unknown } }) => node.props.children);
+    expect(texts).toEqual([String.fromCodePoint(0xf51e), 'Tip Jar']);
+  });
+
+  test('Play closes the keyboard when it opens a game, and leaves it when it does nothing', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderHome();
+    await flush();
+    fireEvent.press(screen.getByTestId('play'));
+    expect(dismiss).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), 'http://club.example');
+    await flush();
+    fireEvent.press(screen.getByTestId('play'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(playGame).toHaveBeenCalledWith('http://club.example');
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,
+  Keyboard,
   Platform,
   StyleSheet,
   Text,
@@ -18,7 +19,12 @@ import { useScopeRef } from '../providers/scope';
 import { Colors, Fonts } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
-import { PlatformFilledButton, PlatformTextField } from '../widgets/platform_controls';
+import { MAX_ADDRESS_LENGTH } from '../utils/uri';
+import {
+  addressKeyboard,
+  PlatformFilledButton,
+  PlatformTextField,
+} from '../widgets/platform_controls';
 import { HomeState } from './home_state';
 import { playGame } from './quorin_screen';
 
@@ -66,6 +72,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const onPlay = () => {
     if (!valid) return;
+    Keyboard.dismiss();
     playGame(state._clubUrl);
   };
   const onTipJar = () => Utils.showBonusPurchaseSheet(context, ref);
@@ -95,9 +102,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           accessibilityLabel="Club address"
           controller={state._urlController}
           placeholder="http://quorin site address"
-          keyboardType="url"
-          autoCorrect={false}
-          autoCapitalize="none"
+          {...addressKeyboard()}
+          // A longer paste is cut here by the platform, so the handler never
+          // sees more than an address can be.
+          maxLength={MAX_ADDRESS_LENGTH}
           textStyle={[styles.field, { color: textColour }]}
           placeholderColor={dark ? '#9E9E9E' : '#757575'}
           borderColor={dark ? '#BDBDBD' : '#757575'}

@@ -113,6 +113,24 @@ describe('HomeState', () => {
     },
   );
 
+  test.each([
+    // length, accepted
+    [8000, true],
+    [8001, false],
+    [5_000_000, false],
+  ])('an address of %d characters is accepted: %s', async (length, accepted) => {
+    const prefs = new FakePrefs('http://club.example:8080');
+    const { state } = makeState(async () => prefs);
+    await flush();
+    const text = 'http://long.example/' + 'a'.repeat(length - 'http://long.example/'.length);
+    if (accepted) state.onUrlChanged(text);
+    else expect(() => state.onUrlChanged(text)).toThrow(UriFormatError);
+    await flush();
+    expect(state._isUrlValid).toBe(true);
+    expect(state._clubUrl).toBe(accepted ? text : 'http://club.example:8080');
+    expect(writtenValues(prefs)).toEqual(accepted ? [text] : []);
+  });
+
   test('typing a bare host writes every keystroke and leaves Play off', async () => {
     const prefs = new FakePrefs();
     const { state } = makeState(async () => prefs);

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { handOverPrerenderedField } from '../utils/prerendered_page';
 import { TextEditingController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
-import { hasHost, parseUriReference } from '../utils/uri';
+import { hasHost, MAX_ADDRESS_LENGTH, parseUriReference, UriFormatError } from '../utils/uri';
 
 export const SAVED_URL_KEY = 'savedUrl';
 
@@ -62,6 +62,9 @@ export class HomeState extends ChangeNotifier {
   onUrlChanged(text: string): void {
     this._edited = true;
     if (text === '') return;
+    if (text.length > MAX_ADDRESS_LENGTH) {
+      throw new UriFormatError('Address longer than any server takes', text, MAX_ADDRESS_LENGTH);
+    }
     const playable = hasHost(parseUriReference(text));
     this._writes = this._writes.then(async () => {
       const prefs = await this._prefs;

@@ -17,18 +17,38 @@ export function usesAppleLook(os: string = Platform.OS): boolean {
   return os === 'ios' || os === 'macos';
 }
 
-type FieldProps = Pick<
+type KeyboardProps = Pick<
   TextInputProps,
-  'keyboardType' | 'autoCorrect' | 'autoCapitalize' | 'testID' | 'accessibilityLabel'
-> & {
-  controller: TextEditingController;
-  placeholder: string;
-  textStyle: StyleProp<TextStyle>;
-  placeholderColor: string;
-  borderColor: string;
-  /** Called with the whole new text after each change the user makes; may throw. */
-  onChanged: (text: string) => void;
-};
+  'keyboardType' | 'autoCorrect' | 'spellCheck' | 'autoCapitalize'
+>;
+
+/**
+ * A keyboard for web addresses: no autocorrection, no capitals, word
+ * suggestions on.
+ *
+ * Android (React Native 0.85, ReactTextInputManager.kt): `autoCorrect={false}`
+ * sets TYPE_TEXT_FLAG_NO_SUGGESTIONS, which hides the suggestion strip, while
+ * leaving it unset sets no flag, and keyboards do not autocorrect a one-line
+ * field without TYPE_TEXT_FLAG_AUTO_CORRECT. `keyboardType="url"` clears the
+ * input class and sets only TYPE_TEXT_VARIATION_URI, so the keyboard is not
+ * even told the field takes text and shows no suggestions: Android keeps the
+ * plain text keyboard. There is no spellCheck prop on Android.
+ */
+export function addressKeyboard(os: string = Platform.OS): KeyboardProps {
+  if (os === 'android') return { autoCapitalize: 'none' };
+  return { keyboardType: 'url', autoCorrect: false, spellCheck: false, autoCapitalize: 'none' };
+}
+
+type FieldProps = KeyboardProps &
+  Pick<TextInputProps, 'maxLength' | 'testID' | 'accessibilityLabel'> & {
+    controller: TextEditingController;
+    placeholder: string;
+    textStyle: StyleProp<TextStyle>;
+    placeholderColor: string;
+    borderColor: string;
+    /** Called with the whole new text after each change the user makes; may throw. */
+    onChanged: (text: string) => void;
+  };
 
 /** A one-line text field that shows its controller's text. */
 export function PlatformTextField({
