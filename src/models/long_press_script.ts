@@ -14,8 +14,8 @@ export const LONG_PRESS_SLOP_PX = 10;
  * `watchFrame(iframe, channel)` does the same for one frame element of a
  * host page that itself gets no detector (the web build); `post` and
  * `message` are how it reports. Plain ES5 syntax: older Android WebViews run
- * the page. It runs in the page's own realm, so it trusts nothing there that
- * the page may have changed after it came.
+ * the page. It builds its message from JSON.stringify as it found it, applied
+ * to strings only, so that nothing a page adds to objects changes the text.
  *
  * One guard per window, kept on the window itself, owns the detector's
  * listeners: a second install, from this or any other frame's copy of the
@@ -113,12 +113,14 @@ export const LONG_PRESS_LIBRARY = `(function () {
   function frameWatcher(frame, channel) {
     var host = frame.ownerDocument.defaultView;
     var stopped = false;
+    var seen = null;
     function soon() {
       if (!stopped) host.setTimeout(inspect, 0);
     }
     function inspect() {
       var win = stopped ? null : frameWindow(frame);
       if (!win) return;
+      seen = win.document;
       if (channel && win.ReactNativeWebView !== channel) win.ReactNativeWebView = channel;
       var guard = guardOf(win);
       if (guard) guard.onLeave(soon);
@@ -126,6 +128,11 @@ export const LONG_PRESS_LIBRARY = `(function () {
     frame.addEventListener('load', inspect);
     return {
       inspect: inspect,
+      // A document that this watcher has not met yet.
+      refresh: function () {
+        var win = frameWindow(frame);
+        if (win && win.document !== seen) inspect();
+      },
       stop: function () {
         stopped = true;
         frame.removeEventListener('load', inspect);
@@ -347,17 +354,18 @@ export const LONG_PRESS_LIBRARY = `(function () {
     }
 
     function scanFrames() {
+      if (!watchers) return;
       var lists = [iframes, frameset];
       for (var l = 0; l < lists.length; l += 1) {
         var list = lists[l];
         for (var i = 0; i < list.length; i += 1) {
           var frame = list[i];
-          var watcher = watchers && watchers.get(frame);
+          var watcher = watchers.get(frame);
           if (!watcher) {
             watcher = frameWatcher(frame, null);
-            if (watchers) watchers.set(frame, watcher);
+            watchers.set(frame, watcher);
           }
-          watcher.inspect();
+          watcher.refresh();
         }
       }
     }
