@@ -199,6 +199,7 @@ const FRAMES = [
   ['a frame whose image never arrives', '/slow-frame.html', ['iframe']],
   ['a frame whose document never ends', '/streaming-frame.html', ['iframe']],
   ['a frame that its parent wrote', '/written-frame.html', ['#ad']],
+  ['a frame whose page keeps all input to itself', '/keeps-input-frame.html', ['iframe']],
 ];
 
 describe.each(Object.keys(PLATFORMS))('on %s', (platform) => {

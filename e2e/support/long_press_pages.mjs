@@ -61,6 +61,14 @@ export const PAGES = {
       addEventListener(type, function (e) { e.stopImmediatePropagation(); }, true);
     });`),
   ),
+  // Every pointer and touch event stops at the window, in a listener that
+  // only a detector there before the page's first script can precede.
+  '/keeps-input.html': blankPage(
+    script(`['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'touchstart', 'touchmove', 'touchend', 'touchcancel'].forEach(function (type) {
+      addEventListener(type, function (e) { e.stopImmediatePropagation(); }, true);
+    });`),
+  ),
+  '/keeps-input-frame.html': blankPage(frame('/keeps-input.html')),
   // The table's chat scrolls itself as lines arrive.
   '/chat.html': blankPage(
     `<div id="chat" style="height: 80px; overflow: auto"><div style="height: 4000px">chat</div></div>` +
