@@ -39,6 +39,37 @@ describe('Android: a finish waits for the rest of its delivery', () => {
     expect(loads.settle()).toEqual([]);
   });
 
+  test.each<[what: string, before: NativeLoadEvent[], finished: string, stops: boolean]>([
+    ["the load's own", [{ kind: 'start', url: LOBBY, loading: true }], LOBBY, true],
+    [
+      'its last commit, after the page replaced its address while loading',
+      [
+        { kind: 'start', url: LOBBY, loading: true },
+        { kind: 'start', url: `${LOBBY}?seat=2`, loading: true },
+      ],
+      `${LOBBY}?seat=2`,
+      true,
+    ],
+    [
+      'an aborted navigation, while a load is under way',
+      [{ kind: 'start', url: LOBBY, loading: true }],
+      'mailto:desk@club.example',
+      false,
+    ],
+    [
+      'a fragment of the page shown',
+      [{ kind: 'start', url: `${LOBBY}#rules`, loading: false }],
+      `${LOBBY}#rules`,
+      false,
+    ],
+    ['anything, before any commit', [], TABLE, true],
+  ])('a finish ends the load when it is %s', (_what, before, finished, stops) => {
+    const loads = new NativeLoadEvents('android');
+    run(loads, before);
+    loads.receive({ kind: 'finish', url: finished });
+    expect(loads.settle()).toEqual(stops ? [{ kind: 'stopped', url: finished }] : []);
+  });
+
   test('comes out ahead of the next event that is no error', () => {
     const loads = new NativeLoadEvents('android');
     loads.receive({ kind: 'finish', url: LOBBY });

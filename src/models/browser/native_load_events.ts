@@ -12,7 +12,10 @@
  *   the browser's error page. `loading` is `progress != 100` and false after
  *   a failure: a new document has only just committed and is still loading,
  *   an in-page navigation of a loaded page is not.
- * - `finish` comes from `onPageFinished`, except after a failure.
+ * - `finish` comes from `onPageFinished`, except after a failure. WebView
+ *   also calls it for fragment navigations and, alone, for navigations it
+ *   aborted (one handed to another app, a 204 answer), with their address.
+ * - Progress reaches 100 when the WebView stops loading, whatever the end.
  * - A failure (`onReceivedError`) sends a finish and then the error, in one
  *   go on the UI thread, so both arrive in one delivery to JavaScript: a
  *   finish is held until that delivery is over.
@@ -125,8 +128,10 @@ export class NativeLoadEvents {
   private _page: string | null = null;
   /** Android: a finish that a failure may still follow. */
   private _heldFinish: { url: string | null } | null = null;
-  /** Android: the address of the last navigation inside the page. */
-  private _inPage: string | null = null;
+  /** Android: whether any navigation has committed. */
+  private _committed = false;
+  /** Android: the WebView stopped loading since the pending load started. */
+  private _stoppedLoading = false;
 
   constructor(readonly platform: NativePlatform) {}
 
@@ -150,39 +155,46 @@ export class NativeLoadEvents {
     return reports;
   }
 
-  /** Ends the delivery: a held finish is a finish. */
+  /** Ends the delivery: a held finish that no error followed is a finish. */
   settle(): LoadReport[] {
     const held = this._heldFinish;
     if (held === null) return [];
     this._heldFinish = null;
-    const inPage = this._pending === null && held.url !== null && held.url === this._inPage;
+    const pending = this._pending;
+    // The load's own finish names the address it committed last; any other
+    // is a fragment's or an aborted navigation's, which loaded nothing.
+    // Before any commit there is nothing to tell them by.
+    const ends = pending !== null ? held.url === pending.url : !this._committed;
+    if (!ends) return [];
     this._pending = null;
-    // Chromium also finishes a fragment navigation, which loaded nothing.
-    return inPage ? [] : [{ kind: 'stopped', url: held.url }];
+    return [{ kind: 'stopped', url: held.url }];
   }
 
   private _android(event: Exclude<NativeLoadEvent, { kind: 'error' }>): LoadReport[] {
     switch (event.kind) {
       case 'start': {
         const url = address(event.url);
+        this._committed = true;
+        const pending = this._pending;
         // Not loading: a navigation inside a loaded page, or the error page.
-        if (event.loading !== true) {
-          this._inPage = url;
-          return [];
-        }
-        this._inPage = null;
-        if (this._pending !== null) {
-          // A second commit before the load finished (the page's own
-          // replaceState at start-up, or a script's redirect): one load.
-          this._pending.url = url;
+        // Loading with a load under way: the page's own replaceState while
+        // it loads, or a script sending it on; one load either way.
+        if (event.loading !== true || (pending !== null && !this._stoppedLoading)) {
+          if (pending !== null) pending.url = url;
           return [];
         }
         this._pending = { url, title: undefined, canGoBack: undefined };
+        this._stoppedLoading = false;
         return [{ kind: 'started', url }];
       }
       case 'finish':
         this._heldFinish = { url: address(event.url) };
         return [];
+      case 'progress':
+        // A load that ended unreported (an error page after an HTTP error)
+        // does not take the next one in.
+        if (event.progress >= 1) this._stoppedLoading = true;
+        return this._common(event);
       default:
         return this._common(event);
     }
