@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
+import { withCopy } from '../scripts/lib/prerender.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -172,15 +173,50 @@ describe('the static home screen', () => {
     },
   );
 
-  test('the copy looks as the live screen does, also in a window of another size than it was taken in', async () => {
-    const viewport = { width: 768, height: 1024 };
-    const { page, release } = await openHeld({ viewport, storage: { savedUrl: PLAYABLE } });
-    await page.evaluate(() => document.fonts.ready);
-    const before = await page.screenshot();
-    await release();
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  test.each(['light', 'dark'])(
+    'in %s mode the copy looks as the live screen does, also in a window of another size than it was taken in',
+    async (colorScheme) => {
+      const viewport = { width: 768, height: 1024 };
+      const { page, release } = await openHeld({
+        colorScheme,
+        viewport,
+        storage: { savedUrl: PLAYABLE },
+      });
+      await page.evaluate(() => document.fonts.ready);
+      const before = await page.screenshot();
+      await release();
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect((await page.screenshot()).equals(before)).toBe(true);
+    },
+  );
+});
+
+describe('writing the copy into index.html', () => {
+  const INDEX = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
+  const captured = (text) => ({
+    copies: { light: `<p>${text}</p>`, dark: `<p>${text} dark</p>` },
+    css: ['@font-face { font-family: F; src: url("/f.ttf"); }', `.a { content: "</style>"; }`],
+    playable: 'rgb(1, 2, 3)',
+  });
+
+  test('writing it again replaces the copy instead of adding a second', () => {
+    const twice = withCopy(withCopy(INDEX, captured('first')), captured('second'));
+    expect(twice).toBe(withCopy(INDEX, captured('second')));
+    expect(twice.match(/id="quorin-prerender"/g)).toHaveLength(1);
+    expect(twice).not.toContain('first');
+  });
+
+  test('a rule cannot end its style element early', () => {
+    const html = withCopy(INDEX, captured('x'));
+    const style = html.slice(html.indexOf('<style id="quorin-prerender-style">'));
+    expect(style.indexOf('</style>')).toBeGreaterThan(style.indexOf('.a {'));
+  });
+
+  test('an index.html without the empty root is refused', () => {
+    expect(() => withCopy('<html><head></head><body></body></html>', captured('x'))).toThrow(
+      /root/,
     );
-    expect((await page.screenshot()).equals(before)).toBe(true);
   });
 });

@@ -5,7 +5,9 @@
 //    is handed to the live screen, checked here once per bench run), or the
 //    live field where there is no copy;
 //  - live: the first frame in which the live app's field and Play are shown.
-// The empty root's first frame is the baseline of both.
+// The empty root's first frame is the baseline of both. A frame counts from
+// the page's first paint on: the browser may lay a page out and hold its
+// paint (for its fonts, say). The empty root paints nothing to hold.
 import { median } from './stats.mjs';
 
 const SIDES = {
@@ -50,12 +52,23 @@ async function loadOnce(bench, side) {
     await page.waitForFunction(() => window.__benchStartUp.live !== undefined, null, {
       timeout: 60_000,
     });
-    return await page.evaluate(() => ({
+    const marks = await page.evaluate(() => ({
       ...window.__benchStartUp,
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      // An empty root paints nothing contentful, and may paint nothing at all.
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+      firstContentfulPaint:
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       // The bundle is a deferred script: this is when it has been run.
       scriptRun: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
     }));
+    const painted = (frame) => Math.max(frame, marks.firstPaint ?? frame);
+    return {
+      ...marks,
+      usableFrame: marks.usable,
+      liveFrame: marks.live,
+      usable: painted(marks.usable),
+      live: painted(marks.live),
+    };
   } finally {
     await context.close();
   }
@@ -117,14 +130,17 @@ function samplesOf(bench) {
 const medianOf = (samples, side, field) => median(samples[side].map((sample) => sample[field]));
 
 function figure(samples, field) {
-  const ms = (side, name) => `${medianOf(samples, side, name).toFixed(0)} ms`;
+  const ms = (side, name) => {
+    const values = samples[side].map((sample) => sample[name]).filter((v) => v !== null);
+    return values.length === samples[side].length ? `${median(values).toFixed(0)} ms` : 'none';
+  };
+  const both = (name) => `${ms('ours', name)} (ours), ${ms('baseline', name)} (baseline)`;
   return {
     ours: medianOf(samples, 'ours', field),
     baseline: medianOf(samples, 'baseline', 'usable'),
     note:
-      `first contentful paint ${ms('ours', 'firstPaint')} (ours), ` +
-      `${ms('baseline', 'firstPaint')} (baseline); bundle run by ${ms('ours', 'scriptRun')} ` +
-      `(ours), ${ms('baseline', 'scriptRun')} (baseline) after navigation`,
+      `medians after navigation: first paint ${both('firstPaint')}; first contentful paint ` +
+      `${both('firstContentfulPaint')}; bundle run by ${both('scriptRun')}`,
     samples,
   };
 }

@@ -68,6 +68,25 @@ function cssRules() {
     .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
 }
 
+/** Runs in the page: the files of the fonts the screen draws with, to fetch before any layout. */
+function fontFiles() {
+  const unquoted = (name) => name.trim().replace(/^["']|["']$/g, '');
+  const used = new Set();
+  for (const el of document.querySelectorAll('#root *')) {
+    for (const name of getComputedStyle(el).fontFamily.split(',')) used.add(unquoted(name));
+  }
+  const files = new Set();
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      if (!used.has(unquoted(rule.style.getPropertyValue('font-family')))) continue;
+      const url = /url\("([^"]+)"\)/.exec(rule.style.getPropertyValue('src'))?.[1];
+      if (url) files.add(url);
+    }
+  }
+  return [...files];
+}
+
 /** Runs in the page: true once the screen is drawn with its fonts and its logo for `scheme`. */
 function screenDrawn({ fieldTestId, playTestId, logo }) {
   const shown = (id) => {
@@ -115,6 +134,7 @@ async function capture(browser, url) {
       copies[scheme] = await page.evaluate(inertCopy, ids);
     }
     const css = await page.evaluate(cssRules);
+    const fonts = await page.evaluate(fontFiles);
     // Play's colour once an address is there: what a stored address shows at once.
     const play = page.getByTestId(PLAY_TEST_ID);
     const fill = () => play.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -128,7 +148,7 @@ async function capture(browser, url) {
     );
     const playable = await fill();
     if (failures.length > 0) throw new Error(`the app failed while prerendering: ${failures}`);
-    return { copies, css, playable };
+    return { copies, css, fonts, playable };
   } finally {
     await context.close();
   }
@@ -162,11 +182,13 @@ function withoutCopy(html) {
   if (begin === -1) return html;
   const end = html.indexOf(END, begin);
   if (end === -1) throw new Error('index.html holds the start of a static copy but not its end');
-  return withoutCopy(html.slice(0, begin) + html.slice(end + END.length));
+  // The line break written after the block goes with it.
+  const after = end + END.length + (html[end + END.length] === '\n' ? 1 : 0);
+  return withoutCopy(html.slice(0, begin) + html.slice(after));
 }
 
 /** index.html with the copy written in: its CSS at the end of the head, the copies before the root. */
-export function withCopy(html, { copies, css, playable }) {
+export function withCopy(html, { copies, css, fonts = [], playable }) {
   const clean = withoutCopy(html);
   const root = '<div id="root"></div>';
   if (!clean.includes('</head>') || !clean.includes(root)) {
@@ -175,12 +197,22 @@ export function withCopy(html, { copies, css, playable }) {
   // `</` cannot end a style early: the rules are the browser's own serialisation.
   const styleElement = (id, rules) =>
     `<style id="${id}">${rules.join('\n').replaceAll('</', '<\\/')}</style>`;
-  const fonts = css.filter((rule) => rule.startsWith('@font-face'));
+  const faces = css.filter((rule) => rule.startsWith('@font-face'));
   const rest = css.filter((rule) => !rule.startsWith('@font-face'));
+  const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  // Until its fonts are there the browser holds the page's first paint:
+  // fetched from the head, they do not wait for the first layout to ask.
+  const preloads = fonts
+    .map((url) => `<link rel="preload" href="${attribute(url)}" as="font" crossorigin>`)
+    .join('');
   // The fonts stay for good: the live app's own rules name the same files,
   // and a face taken away could show a fallback font for a moment.
   const style =
-    BEGIN + styleElement(FONTS_ID, fonts) + styleElement(STYLE_ID, [...rest, ...LAYOUT_CSS]) + END;
+    BEGIN +
+    preloads +
+    styleElement(FONTS_ID, faces) +
+    styleElement(STYLE_ID, [...rest, ...LAYOUT_CSS]) +
+    END;
   const markup =
     `${BEGIN}<div id="${COPY_ID}">` +
     Object.entries(copies)
@@ -212,12 +244,18 @@ export async function prerender(dist) {
   }
 }
 
+// No top-level await: the browser tests load this module through CommonJS.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2];
   if (!dist) {
     console.error('usage: node scripts/lib/prerender.mjs <web build folder>');
     process.exit(2);
   }
-  await prerender(dist);
-  console.log(`Static home screen written into ${join(dist, 'index.html')}`);
+  prerender(dist).then(
+    () => console.log(`Static home screen written into ${join(dist, 'index.html')}`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
