@@ -130,14 +130,17 @@ async function step(what: string, run: () => Promise<void>): Promise<void> {
  * web loads them: the home screen's now, the rest without holding it up.
  */
 function loadWebFonts(): Promise<void> | null {
-  if (Platform.OS !== 'web') return null;
-  // Required here so that the phone bundles carry neither the loader nor the files.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fonts = require('./utils/fonts') as typeof import('./utils/fonts');
-  unawaited(fonts.loadLaterFonts(), 'Loading the icon fonts');
-  const firstScreen = fonts.loadFirstScreenFonts();
-  firstScreen.catch(() => {}); // reported by its own step below
-  return firstScreen;
+  // A branch of its own, so that the phone bundles, where it is dead code,
+  // carry neither the loader nor the font files.
+  if (Platform.OS === 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fonts = require('./utils/fonts') as typeof import('./utils/fonts');
+    unawaited(fonts.loadLaterFonts(), 'Loading the icon fonts');
+    const firstScreen = fonts.loadFirstScreenFonts();
+    firstScreen.catch(() => {}); // reported by its own step below
+    return firstScreen;
+  }
+  return null;
 }
 
 export async function main(): Promise<void> {
