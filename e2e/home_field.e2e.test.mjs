@@ -65,4 +65,33 @@ describe('the address field in the browser', () => {
       errors.map((entry) => entry.text).filter((text) => !text.startsWith('Start-up')),
     ).toEqual([]);
   });
+
+  test('the home screen draws in the fonts the web build loads', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByTestId('club-address').waitFor();
+    // Each family some text is drawn in, and whether a loaded font face has that name.
+    const families = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const unquoted = (name) => name.replace(/["']/g, '').trim();
+      const loaded = new Set(
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((f) => unquoted(f.family)),
+      );
+      const used = new Set();
+      for (const el of document.querySelectorAll('#root *')) {
+        if (el.childElementCount === 0 && el.textContent) {
+          used.add(unquoted(getComputedStyle(el).fontFamily.split(',')[0]));
+        }
+      }
+      return Object.fromEntries([...used].map((family) => [family, loaded.has(family)]));
+    });
+    // The note is in the default text style: only the app's own families are loaded.
+    expect(families).toMatchObject({
+      'OpenSans-Regular': true,
+      'OpenSans-Bold': true,
+      'FontAwesome5Free-Solid': true,
+    });
+  });
 });
