@@ -7,7 +7,10 @@ import { Fonts } from './theme';
 // The icon fonts hold only the glyphs the app draws (scripts/subset_fonts.mjs):
 // each file is named after its family, as Android looks embedded fonts up by file name.
 
-/** The fonts the home screen draws with: start-up waits for these. */
+/**
+ * The fonts the home screen draws with: the web build's start-up waits for
+ * these. Phones have every font built in (expo-font's plugin in app.config.ts).
+ */
 export function loadFirstScreenFonts(): Promise<void> {
   return Font.loadAsync({
     [Fonts.openSans]: OpenSans_400Regular,
