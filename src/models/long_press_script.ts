@@ -455,28 +455,6 @@ export const LONG_PRESS_LIBRARY = `(function () {
 export const LONG_PRESS_SCRIPT = `${LONG_PRESS_LIBRARY}().install(window);
 true;`;
 
-type LongPressLibrary = {
-  watchFrame(frame: HTMLIFrameElement, channel: { postMessage(data: string): void }): () => void;
-};
-
-let library: LongPressLibrary | null = null;
-
-/**
- * The web build: keeps the detector in the page that `frame` shows, from
- * the moment each of its documents commits, and in the same-origin frames
- * inside it; the page's messages reach `onMessage`. The host page itself
- * gets no detector. Returns the function that stops watching.
- */
-export function watchFrameForLongPress(
-  frame: HTMLIFrameElement,
-  onMessage: (data: string) => void,
-): () => void {
-  // One copy of the library in the host's realm, made from the same text
-  // that the phones inject.
-  library ??= new Function(`return ${LONG_PRESS_LIBRARY}();`)() as LongPressLibrary;
-  return library.watchFrame(frame, { postMessage: (data) => onMessage(String(data)) });
-}
-
 /**
  * The hit of a long-press message, or null for anything that is not exactly
  * the detector's message. Nothing from the page is ever evaluated.
