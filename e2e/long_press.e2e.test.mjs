@@ -1,32 +1,11 @@
 // The long-press detector that the game window injects, run on its own in a
 // plain page in Chromium, driven with real touch and mouse input.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
 
 import { launchChromium } from './support/app.mjs';
+import { loadLongPressScript } from './support/load_ts.mjs';
 
-const requireHere = createRequire(import.meta.url);
-const SRC = fileURLToPath(new URL('../src/models/', import.meta.url));
-
-/** Loads one of our TypeScript modules (and its relative imports) as CommonJS. */
-function loadTs(path) {
-  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  });
-  const module = { exports: {} };
-  const localRequire = (name) =>
-    name.startsWith('.') ? loadTs(resolve(dirname(path), `${name}.ts`)) : requireHere(name);
-  new Function('exports', 'require', 'module', outputText)(module.exports, localRequire, module);
-  return module.exports;
-}
-
-const { LONG_PRESS_SCRIPT, LONG_PRESS_HOLD_MS, parseLongPressMessage } = loadTs(
-  `${SRC}long_press_script.ts`,
-);
+const { LONG_PRESS_SCRIPT, LONG_PRESS_HOLD_MS, parseLongPressMessage } = loadLongPressScript();
 
 // Comfortably past the hold time, and long enough to see that nothing fired.
 const HOLD = LONG_PRESS_HOLD_MS + 400;

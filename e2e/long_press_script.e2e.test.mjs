@@ -5,33 +5,12 @@
 // what react-native-webview does there. Touches are single fingers that reuse
 // touch id 0, as Android numbers them.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
 
 import { launchChromium } from './support/app.mjs';
+import { loadLongPressScript } from './support/load_ts.mjs';
 import { serveLongPressPages } from './support/long_press_pages.mjs';
 
-const requireHere = createRequire(import.meta.url);
-const SRC = fileURLToPath(new URL('../src/models/', import.meta.url));
-
-/** Loads one of our TypeScript modules (and its relative imports) as CommonJS. */
-function loadTs(path) {
-  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  });
-  const module = { exports: {} };
-  const localRequire = (name) =>
-    name.startsWith('.') ? loadTs(resolve(dirname(path), `${name}.ts`)) : requireHere(name);
-  new Function('exports', 'require', 'module', outputText)(module.exports, localRequire, module);
-  return module.exports;
-}
-
-const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_HOLD_MS } = loadTs(
-  `${SRC}long_press_script.ts`,
-);
+const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_HOLD_MS } = loadLongPressScript();
 
 const HOLD = LONG_PRESS_HOLD_MS + 400;
 const message = (kind, extra = null) =>

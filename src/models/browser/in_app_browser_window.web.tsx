@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Colors, Fonts } from '../../utils/theme';
-import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT, parseLongPressMessage } from '../long_press_script';
+import { LONG_PRESS_SCRIPT, parseLongPressMessage } from '../long_press_script';
 import { pushHistoryLayer } from '../web_history';
 import { frameSource, INVALID_ADDRESS, liftIn, reachableWindows, viewOf } from './frame_watch';
+import { HoldSurface, LoadErrorPage } from './hold_surface';
 import { usePageReports } from './page_state';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
@@ -192,23 +192,12 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
     reload: () => readable()?.location.reload(),
   };
 
-  const onSurfaceLongPress = () => {
-    pressed();
-    session.longPress({ kind: 'unknown', extra: null });
-  };
   const leaving = session.closing;
 
   return (
     <WindowFrame session={session} page={page} controls={controls} transition={transition}>
       {src === null ? (
-        <Pressable
-          testID="browser-load-error"
-          style={styles.errorPage}
-          delayLongPress={LONG_PRESS_HOLD_MS}
-          onLongPress={onSurfaceLongPress}
-        >
-          <Text style={styles.errorText}>{INVALID_ADDRESS}</Text>
-        </Pressable>
+        <LoadErrorPage description={INVALID_ADDRESS} session={session} onLongPress={pressed} />
       ) : (
         <>
           <iframe
@@ -232,13 +221,13 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
             // Over the frame only until its first document is there, and
             // through a press that began before; kept while the window
             // leaves, so that the finger's lift still reaches us.
-            <Pressable
+            <HoldSurface
+              session={session}
               testID="browser-surface"
               style={StyleSheet.absoluteFill}
-              delayLongPress={LONG_PRESS_HOLD_MS}
               onPressIn={() => setPressing(true)}
               onPressOut={() => setPressing(false)}
-              onLongPress={onSurfaceLongPress}
+              onLongPress={pressed}
             />
           )}
         </>
@@ -256,14 +245,3 @@ const frameStyle: CSSProperties = {
 };
 
 const goneStyle: CSSProperties = { visibility: 'hidden', pointerEvents: 'none' };
-
-const styles = StyleSheet.create({
-  errorPage: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.white,
-    padding: 24,
-  },
-  errorText: { fontFamily: Fonts.openSans, fontSize: 16, color: Colors.black, textAlign: 'center' },
-});

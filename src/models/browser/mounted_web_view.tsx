@@ -1,63 +1,14 @@
-import type { ComponentProps, ReactNode, Ref } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { ComponentProps, Ref } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { WebView, type WebViewHandle } from '../../api/web_view';
-import { Colors, Fonts } from '../../utils/theme';
-import { LONG_PRESS_HOLD_MS } from '../long_press_script';
+import { Colors } from '../../utils/theme';
+import { HoldSurface, LoadErrorPage } from './hold_surface';
 import { commitSignals, type WebViewMount } from './web_view_mount';
 import type { BrowserWindowSession } from './window_session';
 
 /** What the window shows when no WebView is left to show. */
 export const PAGE_GONE_TEXT = 'The page stopped.';
-
-/**
- * The window's own surface, where the page's long-press detector cannot be:
- * the same long press leaves the game.
- */
-function HoldSurface({
-  session,
-  testID,
-  style,
-  children,
-}: {
-  session: BrowserWindowSession;
-  testID: string;
-  style: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      style={style}
-      delayLongPress={LONG_PRESS_HOLD_MS}
-      onLongPress={() => session.longPress({ kind: 'unknown', extra: null })}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-/** What the window shows for a page that could not be loaded. */
-export function LoadErrorPage({
-  description,
-  session,
-}: {
-  description: string;
-  session: BrowserWindowSession;
-}) {
-  return (
-    <HoldSurface session={session} testID="browser-load-error" style={styles.errorPage}>
-      <Text style={styles.errorText}>{description}</Text>
-    </HoldSurface>
-  );
-}
 
 /** The WebView's loading indicator, shown while it reloads. */
 export function LoadingPage({ session }: { session: BrowserWindowSession }) {
@@ -118,14 +69,6 @@ export function MountedWebView({
 }
 
 const styles = StyleSheet.create({
-  errorPage: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.white,
-    padding: 24,
-  },
-  errorText: { fontFamily: Fonts.openSans, fontSize: 16, color: Colors.black, textAlign: 'center' },
   loadingPage: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
