@@ -14,6 +14,7 @@ import { ProviderScope } from './providers/scope';
 import { stackTransitionListeners } from './screens/exit_transition';
 import { Home } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
+import { ChangeNotifier } from './utils/change_notifier';
 import { unawaited } from './utils/unawaited';
 import { darkTheme, lightTheme } from './utils/theme';
 import { Outlet } from './widgets/outlet';
@@ -46,20 +47,23 @@ export function QuorinPlayer() {
   );
 }
 
+/** The root that start-up hands over, once it has one. */
+class StartedRoot extends ChangeNotifier {
+  root: ReactElement | null = null;
+
+  show(root: ReactElement) {
+    this.root = root;
+    this.notifyListeners();
+  }
+}
+
 /** A root component that holds the splash screen until start-up hands it the root. */
 function createStartupHost() {
-  let started: ReactElement | null = null;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const getRoot = () => started;
+  const started = new StartedRoot();
+  const getRoot = () => started.root;
 
   function StartupHost() {
-    const root = useSyncExternalStore(subscribe, getRoot, getRoot);
+    const root = useSyncExternalStore(started.subscribe, getRoot, getRoot);
     if (root === null) return null;
     return (
       <View
@@ -72,11 +76,7 @@ function createStartupHost() {
     );
   }
 
-  const show = (root: ReactElement) => {
-    started = root;
-    for (const listener of [...listeners]) listener();
-  };
-  return { StartupHost, show };
+  return { StartupHost, show: (root: ReactElement) => started.show(root) };
 }
 
 /** Registers the root component so that platform calls can be made before the first screen. */
