@@ -48,6 +48,7 @@ export function spyOnCommands() {
   return {
     goBack: jest.spyOn(Commands, 'goBack').mockImplementation(() => {}),
     reload: jest.spyOn(Commands, 'reload').mockImplementation(() => {}),
+    injectJavaScript: jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => {}),
   };
 }
 

@@ -14,7 +14,9 @@ import {
   longPressOnPage,
   TABLE,
   webViewHost,
+  spyOnCommands,
 } from '../../jest/browser_test_kit';
+import { LONG_PRESS_SCRIPT } from './long_press_script';
 import { LateInitializationError, QuorinInAppBrowser } from './quorin_in_app_browser';
 
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
@@ -458,6 +460,23 @@ describe('scripts in frames', () => {
       hasOnFileDownload: true,
     });
   });
+});
+
+test.each([
+  // Android's start is the commit: the detector goes in there, whatever the
+  // page's images and long polls hold back.
+  ['android', 1],
+  // iOS has it at document start already.
+  ['ios', 0],
+] as const)('%s: the detector is injected at each commit %s time(s)', async (os, times) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const commands = spyOnCommands();
+  await openGame();
+  fireWebView('loadingStart', { url: LOBBY, loading: true });
+  expect(commands.injectJavaScript).toHaveBeenCalledTimes(times);
+  for (const [, script] of commands.injectJavaScript.mock.calls) {
+    expect(script).toContain(LONG_PRESS_SCRIPT);
+  }
 });
 
 describe('the long-press exit', () => {

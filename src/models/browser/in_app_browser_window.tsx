@@ -135,9 +135,14 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
           session.message(event.nativeEvent.data);
         }}
         onNavigationStateChange={onNavigationStateChange}
-        onLoadStart={({ nativeEvent: { url, loading, title, canGoBack, navigationType } }) =>
-          loads.receive({ kind: 'start', url, loading, title, canGoBack, navigationType })
-        }
+        onLoadStart={({ nativeEvent: { url, loading, title, canGoBack, navigationType } }) => {
+          // Android's start comes at commit: the injection at page start may
+          // miss the new document and the one at finish waits for every
+          // image and long poll, so the detector goes in now as well (it
+          // installs once per document however often it is given).
+          if (Platform.OS === 'android') webView.current?.injectJavaScript(injected);
+          loads.receive({ kind: 'start', url, loading, title, canGoBack, navigationType });
+        }}
         onLoadProgress={({ nativeEvent: { progress } }) =>
           loads.receive({ kind: 'progress', progress })
         }
