@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -19,6 +19,7 @@ import { useScopeRef } from '../providers/scope';
 import { Colors, Fonts } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
+import { useNotifier } from '../utils/use_notifier';
 import { MAX_ADDRESS_LENGTH } from '../utils/uri';
 import {
   addressKeyboard,
@@ -49,7 +50,7 @@ function useHomeState(): HomeState {
     created.initState();
     return created;
   });
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }

@@ -1,7 +1,8 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { useNotifier } from '../../utils/use_notifier';
 
 /** New WebViews for dead renderers: at most this many within the period, then the window gives up. */
 export const RENDERER_RESTARTS = { limit: 3, periodMs: 60_000 } as const;
@@ -134,10 +135,6 @@ export class WebViewMount extends ChangeNotifier {
 /** The window's WebView mount, redrawn on every change. */
 export function useWebViewMount(firstUrl: string): WebViewMount {
   const [mount] = useState(() => new WebViewMount(firstUrl));
-  useSyncExternalStore(
-    mount.subscribe,
-    () => mount.version,
-    () => mount.version,
-  );
+  useNotifier(mount);
   return mount;
 }

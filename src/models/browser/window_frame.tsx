@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../utils/theme';
+import { useNotifier } from '../../utils/use_notifier';
 import type { InAppBrowserOptions } from '../in_app_browser_options';
 import type { PageState } from './page_state';
 import { useWindowPadding } from './window_insets';
-import { useSessionState, type WindowTransition } from './window_lifecycle';
+import type { WindowTransition } from './window_lifecycle';
 import type { BrowserWindowSession } from './window_session';
 
 const GLYPH = {
@@ -38,7 +39,8 @@ interface WindowFrameProps {
  * 16, iPadOS windows) and the game then runs in portrait.
  */
 export function WindowFrame({ session, page, controls, transition, children }: WindowFrameProps) {
-  useSessionState(session);
+  // Redraws as the session starts closing or is shown or hidden.
+  useNotifier(session);
   const { options } = session;
   const ios = Platform.OS === 'ios';
   const showProgress = !options.window.hideProgressBar && page.progress !== null;

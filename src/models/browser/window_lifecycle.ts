@@ -1,22 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform } from 'react-native';
 
 import { keepScreenAwake } from '../../api/screen_awake';
 import { enterFullScreen } from '../../api/system_bars';
+import { useNotifier } from '../../utils/use_notifier';
 import { ModalTransitionStyle, type InAppBrowserOptions } from '../in_app_browser_options';
 import type { BrowserWindowSession } from './window_session';
 
 const TRANSITION_MS = 350;
 const KEEP_AWAKE_TAG = 'quorin-browser-window';
-
-/** Redraws when the session starts closing or is shown or hidden. */
-export function useSessionState(session: BrowserWindowSession): void {
-  useSyncExternalStore(
-    session.subscribe,
-    () => session.version,
-    () => session.version,
-  );
-}
 
 /** The window's motion on screen: a style for the window's animated view, or null. */
 export type WindowTransition = ReturnType<typeof transitionStyle>;
@@ -31,7 +23,7 @@ export function useWindowLifecycle(
   /** Called as the window starts closing; it is taken away once this resolves. */
   beforeRemoval?: () => Promise<void>,
 ): WindowTransition {
-  useSessionState(session);
+  useNotifier(session);
   const { options } = session;
   const animated = Platform.OS === 'ios';
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
