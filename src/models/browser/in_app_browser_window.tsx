@@ -6,6 +6,7 @@ import { Colors } from '../../utils/theme';
 import { LONG_PRESS_SCRIPT } from '../long_press_script';
 import { LoadErrorPage } from './hold_surface';
 import { LoadingPage, MountedWebView } from './mounted_web_view';
+import { address } from './native_load_events';
 import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import { nativeLoadFeed, usePageReports, type NativeLoadFeed } from './page_state';
 import { WindowFrame } from './window_frame';
@@ -14,9 +15,6 @@ import { useWindowLifecycle } from './window_lifecycle';
 import type { BrowserWindowSession } from './window_session';
 
 type WebViewInstance = WebViewHandle;
-
-/** What the WebView reports an address as; an empty one is no address. */
-const address = (url: string | undefined | null): string | null => (url ? url : null);
 
 /** The Android back button inside the window, by the window's options. */
 function useBackButton(

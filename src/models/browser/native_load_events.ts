@@ -88,7 +88,7 @@ export type LoadReport =
   | { readonly kind: 'downloadIgnored'; readonly url: string | null };
 
 /** An empty address is no address. */
-const address = (url: string | null | undefined): string | null => (url ? url : null);
+export const address = (url: string | null | undefined): string | null => (url ? url : null);
 
 const withoutFragment = (url: string): string => {
   const hash = url.indexOf('#');
