@@ -84,24 +84,21 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   useNoZoom(!settings.supportZoom);
 
   // A frame reports no progress: a load seen is a load complete.
-  const report = useMemo(
-    () => ({
-      started: (url: string | null) => reports.started(url),
-      stopped(url: string | null, title: string | null) {
-        reports.shows({ url, title });
-        reports.progressed(100);
-        reports.stopped(url);
-      },
-    }),
+  const stopped = useCallback(
+    (url: string | null, title: string | null) => {
+      reports.shows({ url, title });
+      reports.progressed(100);
+      reports.stopped(url);
+    },
     [reports],
   );
 
   useEffect(() => {
-    report.started(request.url);
+    reports.started(request.url);
     if (src === null) reports.failed(request.url, -1, INVALID_ADDRESS);
     const layer = pushHistoryLayer(() => session.requestClose());
     return () => layer.release();
-  }, [report, reports, request, session, src]);
+  }, [reports, request, session, src]);
 
   const bridge = useMemo(
     () => ({
@@ -129,13 +126,13 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
           win.navigation.addEventListener('navigate', (event) => {
             if (!event.destination.sameDocument && event.downloadRequest === null) {
               destination.current = event.destination.url;
-              report.started(event.destination.url);
+              reports.started(event.destination.url);
             }
           });
         } else {
           win.addEventListener('beforeunload', () => {
             destination.current = null;
-            report.started(null);
+            reports.started(null);
           });
         }
       }
@@ -148,7 +145,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
         (doc.head ?? doc.documentElement).appendChild(script);
       }
     },
-    [bridge, report],
+    [bridge, reports],
   );
 
   const inspect = useCallback(() => {
@@ -173,11 +170,11 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
     if (!seen.current) return;
     const view = viewOf(el, true, src);
     if (view.kind === 'page') {
-      report.stopped(view.document.URL, view.document.title || null);
+      stopped(view.document.URL, view.document.title || null);
     } else {
       // A page of another origin and the browser's error page look the same
       // from here, on purpose: the address asked for is what we know.
-      report.stopped(destination.current, null);
+      stopped(destination.current, null);
     }
     destination.current = null;
   };
