@@ -5,13 +5,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { LONG_PRESS_MESSAGE_TYPE } from '../src/models/long_press_script';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_MESSAGE_TYPE } from '../src/models/long_press_script';
 
 export const LOBBY = 'https://club.example:8443/lobby';
 export const TABLE = 'https://club.example:8443/table/7';
 
 /** The fields every WebView event carries, with the ones a test names. */
 export function nativeEvent(fields: Record<string, unknown>) {
+  let prevented = false;
   return {
     nativeEvent: {
       url: LOBBY,
@@ -24,7 +25,10 @@ export function nativeEvent(fields: Record<string, unknown>) {
     },
     // The library persists error events and checks whether they were handled.
     persist() {},
-    isDefaultPrevented: () => false,
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
   };
 }
 
@@ -41,6 +45,57 @@ export const longPressData = (kind: string, extra: string | null = null) =>
 /** The page's long-press detector reporting a press. */
 export function longPressOnPage(kind = 'unknown', extra: string | null = null) {
   fireWebView('message', { data: longPressData(kind, extra) });
+}
+
+/** One finger where the platform reports it, in the window's points. */
+export const finger = (pageX: number, pageY: number, identifier = 0) => ({
+  identifier,
+  pageX,
+  pageY,
+  locationX: pageX,
+  locationY: pageY,
+  target: 0,
+  timestamp: 0,
+});
+type Finger = ReturnType<typeof finger>;
+
+type TouchName = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+/**
+ * A touch event as React Native delivers it, at `element` (the WebView's
+ * host view, where the platform targets it): `touches` are the fingers down
+ * after it, `changed` the one it is about.
+ */
+export function touch(
+  name: TouchName,
+  changed: Finger,
+  touches: readonly Finger[],
+  element = webViewHost(),
+) {
+  fireEvent(element, name, {
+    nativeEvent: { ...changed, touches, changedTouches: [changed] },
+    persist() {},
+  });
+}
+
+/**
+ * One finger put down on `element` and held still for `ms` (on fake timers
+ * for that while); it stays down.
+ */
+export function holdStill(element = webViewHost(), ms = LONG_PRESS_HOLD_MS) {
+  const down = finger(100, 100);
+  jest.useFakeTimers();
+  try {
+    touch('touchStart', down, [down], element);
+    act(() => {
+      jest.advanceTimersByTime(ms);
+      // What the hold sets going (the window's exit) runs on real time again.
+      jest.useRealTimers();
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+  return down;
 }
 
 /** Watches the commands that the WebView sends to its native side. */

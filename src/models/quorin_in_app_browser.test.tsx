@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { BuildContext } from '../navigation';
@@ -9,6 +9,7 @@ import { closeAllOverlays, Outlet } from '../widgets/outlet';
 import {
   captureConsoleLines,
   fireWebView,
+  holdStill,
   LOBBY,
   longPressData,
   longPressOnPage,
@@ -518,7 +519,7 @@ describe('the long-press exit', () => {
   test('still works on a page that failed to load', async () => {
     const { steps } = await openGame();
     fireWebView('loadingError', { url: LOBBY, code: -2, description: 'host not found' });
-    fireEvent(screen.getByTestId('browser-load-error'), 'longPress');
+    holdStill(screen.getByTestId('browser-load-error'));
     await waitFor(() => expect(steps.at(-1)).toBe('Browser closed!'));
     expect(steps).toEqual([
       'Browser Created!',

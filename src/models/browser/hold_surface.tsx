@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts } from '../../utils/theme';
 import { LONG_PRESS_HOLD_MS } from '../long_press_script';
 import type { BrowserWindowSession } from './window_session';
 
 /**
- * The window's own surface, where the page's long-press detector cannot be:
- * the same long press leaves the game. `onLongPress` runs first.
+ * The web window's own surface, where the page's long-press detector cannot
+ * be: the same long press leaves the game. `onLongPress` runs first. (The
+ * phones read the long press from the window's touches, everywhere.)
  */
 export function HoldSurface({
   session,
@@ -43,24 +44,33 @@ export function HoldSurface({
   );
 }
 
-/** What the window shows for a page that could not be loaded. */
+/**
+ * What the window shows for a page that could not be loaded; with `hold`, a
+ * surface that takes the long press itself.
+ */
 export function LoadErrorPage({
   description,
-  session,
-  onLongPress,
+  hold,
 }: {
   description: string;
-  session: BrowserWindowSession;
-  onLongPress?: () => void;
+  hold?: { session: BrowserWindowSession; onLongPress?: () => void };
 }) {
+  const text = <Text style={styles.errorText}>{description}</Text>;
+  if (hold === undefined) {
+    return (
+      <View testID="browser-load-error" style={styles.errorPage}>
+        {text}
+      </View>
+    );
+  }
   return (
     <HoldSurface
-      session={session}
+      session={hold.session}
       testID="browser-load-error"
       style={styles.errorPage}
-      onLongPress={onLongPress}
+      onLongPress={hold.onLongPress}
     >
-      <Text style={styles.errorText}>{description}</Text>
+      {text}
     </HoldSurface>
   );
 }

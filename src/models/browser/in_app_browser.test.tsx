@@ -7,6 +7,7 @@ import { gameBrowserOptions } from '../../screens/quorin_screen';
 import { closeAllOverlays, Outlet } from '../../widgets/outlet';
 import {
   fireWebView,
+  holdStill,
   LOBBY,
   longPressOnPage,
   pressBack,
@@ -258,7 +259,7 @@ describe('when the page goes wrong', () => {
     fireWebView('loadingError', { url: LOBBY, code: -2, description: 'host not found' });
     const errorPage = screen.getByTestId('browser-load-error');
     expect(screen.getByText('host not found')).toBeTruthy();
-    fireEvent(errorPage, 'longPress');
+    holdStill(errorPage);
     expect(browser.events.at(-1)).toBe('long press unknown null');
   });
 });

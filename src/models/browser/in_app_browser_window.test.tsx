@@ -3,18 +3,21 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  finger,
   fireWebView,
+  holdStill,
   LOBBY,
   nativeEvent,
   pressBack,
   spyOnCommands,
   TABLE,
+  touch,
   webViewHost,
 } from '../../../jest/browser_test_kit';
 import { gameBrowserOptions } from '../../screens/quorin_screen';
 import { closeAllOverlays, Outlet } from '../../widgets/outlet';
 import type { HitTestResult, InAppBrowserOptions } from '../in_app_browser_options';
-import { LONG_PRESS_HOLD_MS } from '../long_press_script';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from '../long_press_script';
 import { InAppBrowser } from './in_app_browser';
 import { PAGE_GONE_TEXT } from './mounted_web_view';
 import { RENDERER_RESTARTS, RestartBudget } from './web_view_mount';
@@ -79,63 +82,218 @@ function killRenderer(phone: Phone) {
   fireWebView(DEATH[phone], { didCrash: true });
 }
 
-const beforePage = () => screen.queryByTestId('browser-before-page');
-
 afterEach(() => {
   act(() => closeAllOverlays());
 });
 
-describe('before the first page has committed', () => {
-  type Fired = [name: string, fields: Record<string, unknown>][];
-  test.each<[Phone, string, Fired, boolean]>([
-    ['android', 'nothing yet', [], true],
-    ['android', 'progress', [['loadingProgress', { progress: 0.4 }]], true],
-    ['android', 'a finish, as a failed load sends', [['loadingFinish', { url: LOBBY }]], true],
-    ['android', 'the commit (started)', [['loadingStart', { url: LOBBY }]], false],
-    ['ios', 'the navigation decision (started)', [['loadingStart', { url: LOBBY }]], true],
-    ['ios', 'progress without a document', [['loadingProgress', { progress: 0.1 }]], true],
+/** What the window shows in each of its states, and where a finger lands there. */
+const STATES: Record<string, (phone: Phone) => Promise<() => ReturnType<typeof webViewHost>>> = {
+  'before anything has committed': async () => webViewHost,
+  'while a page loads': async () => {
+    fireWebView('loadingStart', { url: LOBBY, loading: true });
+    fireWebView('loadingProgress', { progress: 0.3 });
+    return webViewHost;
+  },
+  'on a loaded page': async (phone) => {
+    await load(phone, LOBBY);
+    return webViewHost;
+  },
+  'on the error page': async () => {
+    fireWebView('loadingError', { url: LOBBY, code: -2, description: 'host not found' });
+    return () => screen.getByTestId('browser-load-error');
+  },
+  'after a renderer restart': async (phone) => {
+    await load(phone, LOBBY);
+    killRenderer(phone);
+    return webViewHost;
+  },
+  'once no WebView is left': async (phone) => {
+    for (let death = 0; death <= RENDERER_RESTARTS.limit; death++) killRenderer(phone);
+    return () => screen.getByTestId('browser-load-error');
+  },
+};
+
+describe("the long press, from the window's own touches", () => {
+  const cases = (['android', 'ios'] as const).flatMap((phone) =>
+    Object.keys(STATES).map((state) => [phone, state] as const),
+  );
+
+  test.each(cases)('on %s, %s: one finger held still leaves', async (phone, state) => {
+    const browser = await openOn(phone);
+    const target = await STATES[state]!(phone);
+    holdStill(target(), LONG_PRESS_HOLD_MS - 1);
+    expect(browser.events).not.toContain('long press unknown null');
+    holdStill(target());
+    expect(browser.events.filter((line) => line.startsWith('long press'))).toEqual([
+      'long press unknown null',
+    ]);
+  });
+
+  const down = finger(100, 100);
+  const second = finger(300, 120, 1);
+  type Gesture = [what: string, steps: () => void, leaves: boolean];
+  test.each<Gesture>([
+    ['a lift before the hold time', () => touch('touchEnd', down, []), false],
+    ['a touchcancel', () => touch('touchCancel', down, []), false],
     [
-      'ios',
-      'progress with a title',
-      [['loadingProgress', { progress: 0.3, title: 'Lobby' }]],
+      'a move past the slop',
+      () => touch('touchMove', finger(100 + LONG_PRESS_SLOP_PX + 1, 100), [finger(111, 100)]),
       false,
     ],
-    ['ios', 'the finish', [['loadingFinish', { url: LOBBY }]], false],
-  ])('%s, after %s: the window surface is up: %s', async (phone, _what, events, up) => {
-    await openOn(phone);
-    for (const [name, fields] of events) fireWebView(name, fields);
-    await act(async () => {});
-    expect(beforePage() !== null).toBe(up);
-  });
-
-  test('the window takes the long press on the page until then', async () => {
+    [
+      'a move diagonally past the slop',
+      () => touch('touchMove', finger(108, 108), [finger(108, 108)]),
+      false,
+    ],
+    [
+      'a move within the slop',
+      () => touch('touchMove', finger(106, 108), [finger(106, 108)]),
+      true,
+    ],
+    ['a second finger', () => touch('touchStart', second, [down, second]), false],
+    [
+      'a second finger that lifts again',
+      () => {
+        touch('touchStart', second, [down, second]);
+        touch('touchEnd', second, [down]);
+      },
+      false,
+    ],
+    [
+      'two fingers moving together',
+      () => touch('touchMove', finger(101, 100), [finger(101, 100), second]),
+      false,
+    ],
+  ])('%s: leaves %s', async (_what, steps, leaves) => {
     const browser = await openOn('android');
-    // The Pressable itself, above its host view: it holds the hold time.
-    const [surface] = screen.UNSAFE_root.findAll(
-      (node: ReturnType<typeof screen.getByTestId>) =>
-        node.props.testID === 'browser-before-page' && 'delayLongPress' in node.props,
-    );
-    expect(surface!.props.delayLongPress).toBe(LONG_PRESS_HOLD_MS);
-    expect(StyleSheet.flatten(surface!.props.style)).toMatchObject(StyleSheet.absoluteFill);
-    fireEvent(surface!, 'longPress');
-    expect(browser.events.at(-1)).toBe('long press unknown null');
+    await load('android', LOBBY);
+    jest.useFakeTimers();
+    touch('touchStart', down, [down]);
+    act(() => jest.advanceTimersByTime(LONG_PRESS_HOLD_MS / 2));
+    steps();
+    act(() => jest.advanceTimersByTime(LONG_PRESS_HOLD_MS * 2));
+    jest.useRealTimers();
+    expect(browser.events.includes('long press unknown null')).toBe(leaves);
   });
 
-  test('a page still loading after its commit is left uncovered: no loading indicator', async () => {
+  test('a new finger after a lift starts a press of its own', async () => {
+    const browser = await openOn('ios');
+    jest.useFakeTimers();
+    touch('touchStart', down, [down]);
+    act(() => jest.advanceTimersByTime(LONG_PRESS_HOLD_MS - 100));
+    touch('touchEnd', down, []);
+    touch('touchStart', down, [down]);
+    act(() => jest.advanceTimersByTime(LONG_PRESS_HOLD_MS - 100));
+    expect(browser.events).not.toContain('long press unknown null');
+    act(() => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+    expect(browser.events).toContain('long press unknown null');
+  });
+
+  test('the window only listens: the WebView keeps every touch', async () => {
     await openOn('android');
-    fireWebView('loadingStart', { url: LOBBY, loading: true });
-    fireWebView('loadingProgress', { progress: 0.2 });
-    expect(beforePage()).toBeNull();
-    expect(screen.queryByTestId('browser-loading')).toBeNull();
+    // No view between the WebView and the window claims the responder, which
+    // would take the gesture from the WebView.
+    const claims = [
+      'onStartShouldSetResponder',
+      'onStartShouldSetResponderCapture',
+      'onMoveShouldSetResponder',
+      'onMoveShouldSetResponderCapture',
+      'onResponderGrant',
+    ];
+    const window = screen.getByTestId('browser-window');
+    for (let node = webViewHost(); node !== window; node = node.parent!) {
+      for (const claim of claims) expect(node.props[claim]).toBeUndefined();
+    }
+    expect(screen.getByTestId('browser-page').props.onTouchStart).toEqual(expect.any(Function));
   });
 
-  test('the loading indicator of a reload takes the long press too', async () => {
-    const browser = await openOn('ios', { options: optionsWith({ hideToolbarBottom: false }) });
-    spyOnCommands();
+  test("VoiceOver's escape gesture leaves the game as the long press does", async () => {
+    const browser = await openOn('ios');
     await load('ios', LOBBY);
-    fireEvent.press(screen.getByLabelText('Reload'));
-    fireEvent(screen.getByTestId('browser-loading'), 'longPress');
+    fireEvent(webViewHost(), 'accessibilityEscape');
     expect(browser.events.at(-1)).toBe('long press unknown null');
+  });
+});
+
+describe('a load that fails', () => {
+  const errorPage = () => screen.queryByTestId('browser-load-error');
+
+  // WKWebView keeps showing, and running, the page before a navigation that
+  // fails before it commits (didFailProvisionalNavigation); the event
+  // carries the WebView's current address.
+  test('on iOS, after a page is up: the line is written and the running page stays in view', async () => {
+    const browser = await openOn('ios');
+    await load('ios', LOBBY, { title: 'Lobby' });
+    fireWebView('loadingStart', { url: TABLE, loading: true, title: 'Lobby', canGoBack: false });
+    fireWebView('loadingError', {
+      url: LOBBY,
+      title: 'Lobby',
+      code: -1004,
+      description: 'Could not connect to the server.',
+      didFailProvisionalNavigation: true,
+    });
+    expect(browser.events.at(-1)).toBe(`error ${TABLE} -1004 Could not connect to the server.`);
+    expect(errorPage()).toBeNull();
+    expect(webViewHost()).toBeTruthy();
+  });
+
+  test.each<[Phone, () => void]>([
+    [
+      'ios',
+      () => {
+        fireWebView('loadingStart', { url: LOBBY, loading: true });
+        fireWebView('loadingError', { url: '', code: -1003, description: 'host not found' });
+      },
+    ],
+    // Android: a failure sends its finish, then the error.
+    [
+      'android',
+      () => {
+        fireWebView('loadingFinish', { url: LOBBY });
+        fireWebView('loadingError', { url: LOBBY, code: -2, description: 'host not found' });
+      },
+    ],
+  ])('on %s, a first load that fails shows the error page', async (phone, fail) => {
+    const browser = await openOn(phone);
+    fail();
+    expect(screen.getByText('host not found')).toBeTruthy();
+    expect(browser.events.at(-1)).toBe(
+      `error ${LOBBY} ${phone === 'ios' ? -1003 : -2} host not found`,
+    );
+  });
+
+  test('on Android, a later load that fails shows the error page that replaced the page', async () => {
+    const browser = await openOn('android');
+    await load('android', LOBBY);
+    fireWebView('loadingFinish', { url: TABLE });
+    fireWebView('loadingError', { url: TABLE, code: -6, description: 'connection refused' });
+    expect(screen.getByText('connection refused')).toBeTruthy();
+    expect(browser.events.at(-1)).toBe(`error ${TABLE} -6 connection refused`);
+  });
+});
+
+describe('links that open a new window', () => {
+  // Without multiple windows, Android's WebView loads target=_blank and
+  // window.open in itself: the same events as any other load, and back
+  // returns to the page that opened it.
+  test('on Android load in the game window, and back returns', async () => {
+    const commands = spyOnCommands();
+    const browser = await openOn('android');
+    expect(webViewHost().props.setSupportMultipleWindows).toBe(false);
+    expect(webViewHost().props.hasOnOpenWindowEvent).toBe(false);
+    await load('android', LOBBY);
+    await load('android', TABLE, { canGoBack: true });
+    expect(browser.events.slice(-2)).toEqual([`start ${TABLE}`, `stop ${TABLE}`]);
+    pressBack();
+    expect(commands.goBack).toHaveBeenCalledTimes(1);
+    expect(browser.isOpen).toBe(true);
+  });
+
+  // RNCWebViewImpl loads the request in the same WebView when no handler is set.
+  test('on iOS no handler is set, so the library loads them in the same WebView', async () => {
+    await openOn('ios');
+    expect(webViewHost().props.hasOnOpenWindowEvent).toBe(false);
   });
 });
 
@@ -162,11 +320,9 @@ describe('a renderer that dies', () => {
       expect(commands.reload).not.toHaveBeenCalled();
       // A death is no load of its own: the browser hears nothing of it.
       expect(browser.events).toHaveLength(heard);
-      expect(beforePage()).not.toBeNull();
 
       await load(phone, committed);
       expect(browser.events.slice(heard)).toEqual([`start ${committed}`, `stop ${committed}`]);
-      expect(beforePage()).toBeNull();
     },
   );
 
@@ -219,8 +375,6 @@ describe('a renderer that dies', () => {
       expect(screen.getByText(PAGE_GONE_TEXT)).toBeTruthy();
       expect(screen.queryByTestId('browser-progress')).toBeNull();
       expect(browser.events.some((line) => line.startsWith('error'))).toBe(false);
-      fireEvent(screen.getByTestId('browser-load-error'), 'longPress');
-      expect(browser.events.at(-1)).toBe('long press unknown null');
     },
   );
 

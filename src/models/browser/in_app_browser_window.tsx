@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { BackHandler, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { type WebViewHandle, type WebViewNavigation } from '../../api/web_view';
 import { Colors } from '../../utils/theme';
-import { LONG_PRESS_SCRIPT } from '../long_press_script';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT, LONG_PRESS_SLOP_PX } from '../long_press_script';
 import { LoadErrorPage } from './hold_surface';
 import { LoadingPage, MountedWebView } from './mounted_web_view';
 import { address } from './native_load_events';
 import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import { nativeLoadFeed, usePageReports, type NativeLoadFeed } from './page_state';
+import { TouchHold } from './touch_hold';
 import { WindowFrame } from './window_frame';
 import { useWebViewMount } from './web_view_mount';
 import { useWindowLifecycle } from './window_lifecycle';
@@ -44,6 +45,37 @@ function useBackButton(
   }, [canGoBack, loads, session, webView]);
 }
 
+/**
+ * The long press, read from the touches that the platform reports for the
+ * window: React Native hands JavaScript every touch on the WebView (Android's
+ * root view dispatches each one before the WebView gets it; iOS's surface
+ * touch handler cancels nothing and cannot be stopped by WebKit's
+ * recognizers) as touch events of its host view, which bubble up to here.
+ * The page can neither see, stop nor fake them, and they come in every state
+ * of the window: before a page, while it loads, on the error page, in frames
+ * of any origin. Listening is all this does: no responder is claimed, so the
+ * WebView keeps every touch.
+ */
+function usePageTouches(session: BrowserWindowSession) {
+  const [hold] = useState(
+    () =>
+      new TouchHold(
+        () => session.longPress({ kind: 'unknown', extra: null }),
+        LONG_PRESS_HOLD_MS,
+        LONG_PRESS_SLOP_PX,
+      ),
+  );
+  useEffect(() => () => hold.cancel(), [hold]);
+  return {
+    onTouchStart: (event: GestureResponderEvent) => hold.start(event.nativeEvent.touches),
+    onTouchMove: (event: GestureResponderEvent) => hold.move(event.nativeEvent.touches),
+    onTouchEnd: () => hold.end(),
+    onTouchCancel: () => hold.end(),
+    // VoiceOver's escape (a two-finger scrub) leaves the game as the long press does.
+    onAccessibilityEscape: () => session.longPress({ kind: 'unknown', extra: null }),
+  };
+}
+
 /** The game window on Android and iOS: a WebView under the window frame. */
 export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
   const webView = useRef<WebViewInstance>(null);
@@ -62,6 +94,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   const settings = options.page;
 
   useBackButton(session, webView, canGoBack, loads);
+  const touches = usePageTouches(session);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBack.current = state.canGoBack;
@@ -108,72 +141,80 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
       controls={controls}
       transition={transition}
     >
-      <MountedWebView
-        mount={mount}
-        session={session}
-        ref={webView}
-        testID="browser-webview"
-        style={styles.webView}
-        javaScriptEnabled={settings.javaScriptEnabled}
-        cacheEnabled={settings.cacheEnabled}
-        incognito={settings.incognito}
-        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-        setBuiltInZoomControls={settings.supportZoom}
-        setDisplayZoomControls={false}
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        allowsLinkPreview={false}
-        injectedJavaScriptBeforeContentLoaded={injected}
-        injectedJavaScript={injected}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={mainFrameOnly}
-        injectedJavaScriptForMainFrameOnly={mainFrameOnly}
-        onMessage={(event) => {
-          loads.settle();
-          session.message(event.nativeEvent.data);
-        }}
-        onNavigationStateChange={onNavigationStateChange}
-        onLoadStart={({ nativeEvent: { url, loading, title, canGoBack, navigationType } }) => {
-          // Android's start comes at commit: the injection at page start may
-          // miss the new document and the one at finish waits for every
-          // image and long poll, so the detector goes in now as well (it
-          // installs once per document however often it is given).
-          if (Platform.OS === 'android') webView.current?.injectJavaScript(injected);
-          loads.receive({ kind: 'start', url, loading, title, canGoBack, navigationType });
-        }}
-        onLoadProgress={({ nativeEvent: { progress } }) =>
-          loads.receive({ kind: 'progress', progress })
-        }
-        onLoad={({ nativeEvent: { url, navigationType } }) =>
-          loads.receive({ kind: 'finish', url, navigationType })
-        }
-        onError={({ nativeEvent: { url, code, description } }) =>
-          loads.receive({ kind: 'error', url, code, description })
-        }
-        onHttpError={({ nativeEvent: { url, statusCode, description } }) =>
-          loads.receive({ kind: 'httpError', url, statusCode, description })
-        }
-        // iOS 13+ asks before it would show a file it cannot display; Android's
-        // library hands downloads to the system's download manager itself.
-        onFileDownload={({ nativeEvent: { downloadUrl } }) =>
-          loads.receive({ kind: 'download', url: downloadUrl })
-        }
-        // The page's long-press detector is gone with the page (or not there
-        // yet), so the press is caught by the window's own surface. No
-        // startInLoadingState: its indicator would cover a page that has
-        // committed until it finishes loading.
-        renderError={(_domain, _code, description) => (
-          <LoadErrorPage description={description} session={session} />
-        )}
-        renderLoading={() => <LoadingPage session={session} />}
-        onRenderProcessGone={rendererGone}
-        onContentProcessDidTerminate={rendererGone}
-        webviewDebuggingEnabled={__DEV__}
-      />
+      <View testID="browser-page" style={styles.page} {...touches}>
+        <MountedWebView
+          mount={mount}
+          ref={webView}
+          testID="browser-webview"
+          style={styles.webView}
+          javaScriptEnabled={settings.javaScriptEnabled}
+          cacheEnabled={settings.cacheEnabled}
+          incognito={settings.incognito}
+          mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+          setBuiltInZoomControls={settings.supportZoom}
+          setDisplayZoomControls={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          allowsLinkPreview={false}
+          // Android hands a new window (target=_blank, window.open) to a bare
+          // WebView that gives its address to another app, out of the game:
+          // without multiple windows it loads here, as iOS does.
+          setSupportMultipleWindows={false}
+          injectedJavaScriptBeforeContentLoaded={injected}
+          injectedJavaScript={injected}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly={mainFrameOnly}
+          injectedJavaScriptForMainFrameOnly={mainFrameOnly}
+          onMessage={(event) => {
+            loads.settle();
+            session.message(event.nativeEvent.data);
+          }}
+          onNavigationStateChange={onNavigationStateChange}
+          onLoadStart={({ nativeEvent: { url, loading, title, canGoBack, navigationType } }) => {
+            // Android's start comes at commit: the injection at page start may
+            // miss the new document and the one at finish waits for every
+            // image and long poll, so the detector goes in now as well (it
+            // installs once per document however often it is given).
+            if (Platform.OS === 'android') webView.current?.injectJavaScript(injected);
+            loads.receive({ kind: 'start', url, loading, title, canGoBack, navigationType });
+          }}
+          onLoadProgress={({ nativeEvent: { progress } }) =>
+            loads.receive({ kind: 'progress', progress })
+          }
+          onLoad={({ nativeEvent: { url, navigationType } }) =>
+            loads.receive({ kind: 'finish', url, navigationType })
+          }
+          onError={(event) => {
+            const { url, code, description } = event.nativeEvent;
+            // iOS reports a later load that failed before it committed, while
+            // the page before it stays and keeps running: the library's error
+            // page would cover a game still being played. Android's failure
+            // has shown its own error page in place of the page already.
+            if (Platform.OS === 'ios' && mount.committed) event.preventDefault();
+            loads.receive({ kind: 'error', url, code, description });
+          }}
+          onHttpError={({ nativeEvent: { url, statusCode, description } }) =>
+            loads.receive({ kind: 'httpError', url, statusCode, description })
+          }
+          // iOS 13+ asks before it would show a file it cannot display; Android's
+          // library hands downloads to the system's download manager itself.
+          onFileDownload={({ nativeEvent: { downloadUrl } }) =>
+            loads.receive({ kind: 'download', url: downloadUrl })
+          }
+          // No startInLoadingState: its indicator would cover a page that has
+          // committed until it finishes loading.
+          renderError={(_domain, _code, description) => <LoadErrorPage description={description} />}
+          renderLoading={() => <LoadingPage />}
+          onRenderProcessGone={rendererGone}
+          onContentProcessDidTerminate={rendererGone}
+          webviewDebuggingEnabled={__DEV__}
+        />
+      </View>
     </WindowFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   webView: { flex: 1, backgroundColor: Colors.white },
 });

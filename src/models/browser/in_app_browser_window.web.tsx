@@ -194,7 +194,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   return (
     <WindowFrame session={session} page={page} controls={controls} transition={transition}>
       {src === null ? (
-        <LoadErrorPage description={INVALID_ADDRESS} session={session} onLongPress={pressed} />
+        <LoadErrorPage description={INVALID_ADDRESS} hold={{ session, onLongPress: pressed }} />
       ) : (
         <>
           <iframe
