@@ -116,21 +116,22 @@ test(`${GAMES} games in a row: each opens one window and closes it, and nothing 
   expect(await session.context.cookies()).toEqual([]);
 });
 
-test('a burst of long presses leaves one game and pops one page', async () => {
+test('the page has no channel to the app: what it posts ends nothing; one long press leaves one game', async () => {
   session = await openHome(site);
   await enterAddress();
   const home = await session.historyIndex();
   await play();
 
   const page = await session.gameFrame();
-  // Posted after the call returns: the first one takes the frame away.
-  await page.evaluate((message) => {
-    setTimeout(() => {
-      for (let i = 0; i < 5; i += 1) window.ReactNativeWebView.postMessage(message);
-    });
+  const reached = await page.evaluate((message) => {
+    for (let i = 0; i < 5; i += 1) window.parent.postMessage(message, '*');
+    return typeof window.ReactNativeWebView;
   }, LONG_PRESS_MESSAGE);
+  expect(reached).toBe('undefined');
+  await page.waitForTimeout(100);
+  expect(await session.frame().count()).toBe(1);
 
-  await session.expectHome();
+  await leaveByTouch();
   await eventually(() => expect(session.gameLines().at(-1)).toBe('Browser closed!'));
   expect(count(session.gameLines(), 'Browser closed!')).toBe(1);
   expect(await session.historyIndex()).toBe(home);

@@ -10,7 +10,8 @@ import { launchChromium } from './support/app.mjs';
 import { loadLongPressScript } from './support/load_ts.mjs';
 import { serveLongPressPages } from './support/long_press_pages.mjs';
 
-const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_HOLD_MS } = loadLongPressScript();
+const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_HOLD_MS, LONG_PRESS_SETTINGS } =
+  loadLongPressScript();
 
 const HOLD = LONG_PRESS_HOLD_MS + 400;
 const message = (kind, extra = null) =>
@@ -104,26 +105,28 @@ async function open(
   if (platform === 'web') {
     await page.goto(`${site.url}/host.html`);
     await page.evaluate(
-      ({ library, src, replaceOnMessage }) => {
-        const longPress = new Function(`return ${library}();`)();
+      ({ library, settings, src, replaceOnMessage }) => {
+        const longPress = new Function(`return ${library};`)();
         const show = () => {
           const frame = document.createElement('iframe');
           frame.id = 'game';
           frame.src = src;
           document.body.appendChild(frame);
-          const stop = longPress.watchFrame(frame, {
-            postMessage(data) {
+          const stop = longPress.watchFrame(
+            frame,
+            (data) => {
               window.__nativePost(data);
               if (!replaceOnMessage) return;
               stop();
               frame.remove();
               show();
             },
-          });
+            settings,
+          );
         };
         show();
       },
-      { library: LONG_PRESS_LIBRARY, src, replaceOnMessage },
+      { library: LONG_PRESS_LIBRARY, settings: LONG_PRESS_SETTINGS, src, replaceOnMessage },
     );
   } else {
     // Some of these pages never finish loading.

@@ -1,4 +1,11 @@
-import { LONG_PRESS_LIBRARY, LONG_PRESS_SCRIPT, parseLongPressMessage } from './long_press_script';
+import { execFileSync } from 'node:child_process';
+
+import {
+  injectedScript,
+  LONG_PRESS_MESSAGE_TYPE,
+  parseLongPressMessage,
+} from './long_press_script';
+import { longPressMessage, nativeChannel } from './page_scripts/long_press_detector';
 
 // ESLint's own parser, which can hold a script to ES5.
 const { parse } = require('espree') as {
@@ -48,114 +55,93 @@ describe('parseLongPressMessage', () => {
   });
 });
 
-test('the detector script is plain ES5 that ends in a value, as iOS injection wants', () => {
-  // Arrow functions, let/const and template literals break older Android WebViews.
-  expect(LONG_PRESS_SCRIPT).not.toMatch(/=>|\blet\b|\bconst\b|`/);
-  expect(LONG_PRESS_SCRIPT.trimEnd().endsWith('true;')).toBe(true);
-  expect(() => new Function(LONG_PRESS_SCRIPT)).not.toThrow();
-});
-
-test('the detector script parses as ES5 and compiles as each platform injects it', () => {
-  expect(() => parse(LONG_PRESS_SCRIPT, { ecmaVersion: 5 })).not.toThrow();
+describe('the text the phones inject', () => {
   // react-native-webview on Android wraps each injected script in a function.
-  expect(() => new Function(`(function() {\n${LONG_PRESS_SCRIPT};\n})();`)).not.toThrow();
+  const asInjected = {
+    ios: (script: string) => script,
+    android: (script: string) => `(function() {\n${script};\n})();`,
+  };
+  test.each(
+    (['ios', 'android'] as const).flatMap((platform) =>
+      [true, false].map((lockZoom) => [platform, lockZoom] as const),
+    ),
+  )('on %s (zoom lock %s) parses as ES5 whole, and ends in a value', (platform, lockZoom) => {
+    const script = injectedScript({ lockZoom });
+    expect(() => parse(asInjected[platform](script), { ecmaVersion: 5 })).not.toThrow();
+    expect(script.trimEnd().endsWith('true;')).toBe(true);
+  });
+
+  test('is what the detector and zoom lock sources give today', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['scripts/page_scripts.mjs', '--check'], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      }),
+    ).not.toThrow();
+  });
 });
 
 type Poster = { postMessage: jest.Mock };
-type FakeWindow = {
-  parent?: FakeWindow;
-  ReactNativeWebView?: Partial<Poster>;
-  webkit?: { messageHandlers: Record<string, Poster> };
-};
-
-/** The detector's own functions, made in this realm from the injected text. */
-const library = new Function(`return ${LONG_PRESS_LIBRARY}();`)() as {
-  post(win: FakeWindow, data: string): boolean;
-  message(hit: { kind: string; extra: string | null }): string;
-};
 
 const poster = (): Poster => ({ postMessage: jest.fn() });
 
-/** A window whose parent is `parent`, or its own parent at the top. */
-function frame(fields: Omit<FakeWindow, 'parent'>, parent?: FakeWindow): FakeWindow {
-  const win: FakeWindow = { ...fields };
-  win.parent = parent ?? win;
-  return win;
-}
-
 /** Another origin: every property read throws, as a browser's cross-origin window does. */
-const foreign = new Proxy({} as FakeWindow, {
+const foreign = new Proxy({} as Window, {
   get() {
     throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame');
   },
 });
 
-describe('posting from a frame', () => {
-  const data = library.message({ kind: 'unknown', extra: null });
+describe("the detector's channel, taken as it installs", () => {
+  const data = longPressMessage(LONG_PRESS_MESSAGE_TYPE, { kind: 'unknown', extra: null });
 
   test.each([
     [
-      'Android, any frame: its own ReactNativeWebView',
+      'Android: ReactNativeWebView, which the page then replaces',
       () => {
         const own = poster();
-        const top = frame({ ReactNativeWebView: poster() });
-        return { win: frame({ ReactNativeWebView: own }, frame({}, top)), receiver: own };
+        const win = { ReactNativeWebView: own } as Record<string, unknown>;
+        return { win, receiver: own, page: () => (win.ReactNativeWebView = poster()) };
       },
     ],
     [
-      'iOS, a frame without the shim: the message handler directly',
+      'Android: ReactNativeWebView, whose postMessage the page then replaces',
       () => {
-        const handler = poster();
-        const top = frame({ ReactNativeWebView: poster(), webkit: { messageHandlers: {} } });
-        const win = frame({ webkit: { messageHandlers: { ReactNativeWebView: handler } } }, top);
-        return { win, receiver: handler };
+        const own = poster();
+        const original = own.postMessage;
+        const win = { ReactNativeWebView: own };
+        return {
+          win,
+          receiver: { postMessage: original },
+          page: () => (own.postMessage = jest.fn()),
+        };
       },
     ],
     [
-      'iOS, a page that replaced the shim with something else: the handler',
+      'iOS: the message handler rather than the shim, which the page then replaces',
       () => {
         const handler = poster();
-        const win = frame({
-          ReactNativeWebView: {},
+        const win = {
+          ReactNativeWebView: poster(),
           webkit: { messageHandlers: { ReactNativeWebView: handler } },
-        });
-        return { win, receiver: handler };
-      },
-    ],
-    [
-      'web, a frame inside the game frame: the nearest parent with a channel',
-      () => {
-        const channel = poster();
-        const game = frame({ ReactNativeWebView: channel }, frame({}));
-        return { win: frame({}, frame({}, game)), receiver: channel };
+        } as Record<string, unknown>;
+        return { win, receiver: handler, page: () => (win.webkit = undefined) };
       },
     ],
   ])('%s', (_what, make) => {
-    const { win, receiver } = make();
-    expect(library.post(win, data)).toBe(true);
+    const { win, receiver, page } = make();
+    const post = nativeChannel(win as unknown as Window);
+    page();
+    post?.(data);
     expect(receiver.postMessage.mock.calls).toEqual([[data]]);
   });
 
-  test('iOS: the handler gets the very body that the shim in the main frame would hand it', () => {
-    const handler = poster();
-    const top = frame({ webkit: { messageHandlers: { ReactNativeWebView: handler } } });
-    // RNCWebViewImpl.m's shim, as it defines it in the main frame.
-    top.ReactNativeWebView = {
-      postMessage: jest.fn((message: unknown) =>
-        top.webkit?.messageHandlers.ReactNativeWebView?.postMessage(String(message)),
-      ),
-    };
-    const sub = frame({ webkit: top.webkit }, top);
-    library.post(top, data);
-    library.post(sub, data);
-    expect(handler.postMessage.mock.calls).toEqual([[data], [data]]);
-  });
-
   test.each([
-    ['no channel anywhere', () => frame({}, frame({}))],
-    ['only a parent of another origin above it', () => frame({}, foreign)],
-  ])('posts nothing and throws nothing with %s', (_what, make) => {
-    expect(library.post(make(), data)).toBe(false);
+    ['no channel', {} as Window],
+    ['a channel without postMessage', { ReactNativeWebView: {} } as unknown as Window],
+    ['a window of another origin', foreign],
+  ])('is none with %s, and nothing throws', (_what, win) => {
+    expect(nativeChannel(win)).toBeNull();
   });
 });
 
@@ -167,7 +153,7 @@ describe('the message the detector sends', () => {
     [{ kind: 'imageLink', extra: '' }],
     [{ kind: 'editText', extra: null }],
   ])('is exactly what the app accepts, for %o', (hit) => {
-    const sent = library.message(hit);
+    const sent = longPressMessage(LONG_PRESS_MESSAGE_TYPE, hit);
     expect(sent).toBe(JSON.stringify({ type: 'quorin:longpress', hit }));
     expect(parseLongPressMessage(sent)).toEqual(hit);
   });
@@ -177,7 +163,10 @@ describe('the message the detector sends', () => {
     prototype.toJSON = () => 'broken';
     let sent: string;
     try {
-      sent = library.message({ kind: 'link', extra: 'https://club.example/' });
+      sent = longPressMessage(LONG_PRESS_MESSAGE_TYPE, {
+        kind: 'link',
+        extra: 'https://club.example/',
+      });
     } finally {
       delete prototype.toJSON;
     }

@@ -17,7 +17,7 @@ import {
   webViewHost,
   spyOnCommands,
 } from '../../jest/browser_test_kit';
-import { LONG_PRESS_SCRIPT } from './long_press_script';
+import { injectedScript } from './long_press_script';
 import { LateInitializationError, QuorinInAppBrowser } from './quorin_in_app_browser';
 
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
@@ -476,7 +476,7 @@ test.each([
   fireWebView('loadingStart', { url: LOBBY, loading: true });
   expect(commands.injectJavaScript).toHaveBeenCalledTimes(times);
   for (const [, script] of commands.injectJavaScript.mock.calls) {
-    expect(script).toContain(LONG_PRESS_SCRIPT);
+    expect(script).toBe(injectedScript({ lockZoom: true }));
   }
 });
 

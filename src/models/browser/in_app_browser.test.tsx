@@ -17,8 +17,7 @@ import {
 } from '../../../jest/browser_test_kit';
 import { InAppBrowser } from './in_app_browser';
 import type { HitTestResult, InAppBrowserOptions } from '../in_app_browser_options';
-import { LONG_PRESS_SCRIPT } from '../long_press_script';
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
+import { injectedScript } from '../long_press_script';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -225,15 +224,14 @@ describe('the page settings', () => {
       messagingEnabled: true,
     });
     for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded']) {
-      expect(webViewHost().props[prop]).toContain(LONG_PRESS_SCRIPT);
-      expect(webViewHost().props[prop]).toContain(NO_ZOOM_SCRIPT);
+      expect(webViewHost().props[prop]).toBe(injectedScript({ lockZoom: true }));
     }
   });
 
   test('zoom stays on when the options allow it', async () => {
     await openBrowser({ page: { supportZoom: true } });
     expect(webViewHost().props.setBuiltInZoomControls).toBe(true);
-    expect(webViewHost().props.injectedJavaScript).not.toContain(NO_ZOOM_SCRIPT);
+    expect(webViewHost().props.injectedJavaScript).toBe(injectedScript({ lockZoom: false }));
   });
 
   test('shows the progress bar while a page loads, unless it is hidden', async () => {

@@ -3,11 +3,10 @@ import { BackHandler, Platform, StyleSheet, View, type GestureResponderEvent } f
 
 import { type WebViewHandle, type WebViewNavigation } from '../../api/web_view';
 import { Colors } from '../../utils/theme';
-import { LONG_PRESS_HOLD_MS, LONG_PRESS_SCRIPT, LONG_PRESS_SLOP_PX } from '../long_press_script';
+import { injectedScript, LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from '../long_press_script';
 import { LoadErrorPage } from './hold_surface';
 import { LoadingPage, MountedWebView } from './mounted_web_view';
 import { address } from './native_load_events';
-import { NO_ZOOM_SCRIPT } from './no_zoom_script';
 import { nativeLoadFeed, usePageReports, type NativeLoadFeed } from './page_state';
 import { TouchHold } from './touch_hold';
 import { WindowFrame } from './window_frame';
@@ -124,11 +123,8 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
 
   // The script injected at document start covers pages that take long to
   // finish loading; the one after load covers WebViews without the former.
-  // iOS runs both in every frame; the zoom lock only means something in the
-  // top one.
-  const injected = settings.supportZoom
-    ? LONG_PRESS_SCRIPT
-    : `if (window.top === window) {\n${NO_ZOOM_SCRIPT}\n}\n${LONG_PRESS_SCRIPT}`;
+  // It is the second way out: the window's touches are the first.
+  const injected = injectedScript({ lockZoom: !settings.supportZoom });
   // Android ignores these and injects into the main frame only; the detector
   // reaches same-origin frames from there by itself.
   const mainFrameOnly = Platform.OS !== 'ios';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LONG_PRESS_SCRIPT, parseLongPressMessage } from '../long_press_script';
+import { LONG_PRESS_SETTINGS, parseLongPressMessage } from '../long_press_script';
+import { installLongPress, type Guards } from '../page_scripts/long_press_detector';
 import { pushHistoryLayer } from '../web_history';
 import { frameSource, INVALID_ADDRESS, liftIn, reachableWindows, viewOf } from './frame_watch';
 import { HoldSurface, LoadErrorPage } from './hold_surface';
@@ -9,8 +10,6 @@ import { usePageReports } from './page_state';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
 import type { BrowserWindowSession } from './window_session';
-
-type FrameWindow = Window & { ReactNativeWebView?: { postMessage(data: string): void } };
 
 /** How long a finger that long-pressed may keep the closing window's frame. */
 const LIFT_TIMEOUT_MS = 1000;
@@ -100,52 +99,46 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
     return () => layer.release();
   }, [reports, request, session, src]);
 
-  const bridge = useMemo(
-    () => ({
-      postMessage(data: string) {
-        if (parseLongPressMessage(data) !== null) pressed();
-        session.message(data);
-      },
-    }),
+  // The detector's messages come straight to us: the page gets no channel of
+  // its own to post on or to take away.
+  const post = useCallback(
+    (data: string) => {
+      if (parseLongPressMessage(data) !== null) pressed();
+      session.message(data);
+    },
     [pressed, session],
   );
 
   /**
    * Hooks into a page of our origin as soon as its document has committed.
-   * Kept by document: the frame's window object stands for whichever
-   * document it shows.
+   * The detector runs here, in the app's document, with listeners on the
+   * page's window: no script goes into the page, so a policy that allows
+   * only the page's own scripts does not keep it out, and the page cannot
+   * touch what it runs on. Kept by document: the frame's window object
+   * stands for whichever document it shows.
    */
-  const hooked = useRef({ window: new WeakSet<Document>(), script: new WeakSet<Document>() });
+  const hooked = useRef(new WeakSet<Document>());
+  const [guards] = useState<Guards>(() => new WeakMap());
   const watch = useCallback(
-    (win: FrameWindow, doc: Document) => {
-      const { window: bridged, script: scripted } = hooked.current;
-      if (!bridged.has(doc)) {
-        bridged.add(doc);
-        win.ReactNativeWebView = bridge;
-        if ('navigation' in win && win.navigation) {
-          win.navigation.addEventListener('navigate', (event) => {
-            if (!event.destination.sameDocument && event.downloadRequest === null) {
-              destination.current = event.destination.url;
-              reports.started(event.destination.url);
-            }
-          });
-        } else {
-          win.addEventListener('beforeunload', () => {
-            destination.current = null;
-            reports.started(null);
-          });
-        }
-      }
-      // The detector needs an element to hang its script on: it is there
-      // once the parser has begun, which may be a little after the commit.
-      if (!scripted.has(doc) && doc.documentElement !== null) {
-        scripted.add(doc);
-        const script = doc.createElement('script');
-        script.textContent = LONG_PRESS_SCRIPT;
-        (doc.head ?? doc.documentElement).appendChild(script);
+    (win: Window, doc: Document) => {
+      if (hooked.current.has(doc)) return;
+      hooked.current.add(doc);
+      installLongPress(win, post, LONG_PRESS_SETTINGS, guards);
+      if ('navigation' in win && win.navigation) {
+        win.navigation.addEventListener('navigate', (event) => {
+          if (!event.destination.sameDocument && event.downloadRequest === null) {
+            destination.current = event.destination.url;
+            reports.started(event.destination.url);
+          }
+        });
+      } else {
+        win.addEventListener('beforeunload', () => {
+          destination.current = null;
+          reports.started(null);
+        });
       }
     },
-    [bridge, reports],
+    [guards, post, reports],
   );
 
   const inspect = useCallback(() => {
