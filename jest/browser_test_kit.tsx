@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { LONG_PRESS_HOLD_MS, LONG_PRESS_MESSAGE_TYPE } from '../src/models/long_press_script';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_MESSAGE_TYPE } from '../src/in_app_browser';
 
 export const LOBBY = 'https://club.example:8443/lobby';
 export const TABLE = 'https://club.example:8443/table/7';

@@ -8,7 +8,7 @@ import { parse } from 'acorn';
 import { minify } from 'terser';
 import ts from 'typescript';
 
-const DIR = fileURLToPath(new URL('../src/models/page_scripts/', import.meta.url));
+const DIR = fileURLToPath(new URL('../src/in_app_browser/page_scripts/', import.meta.url));
 const OUTPUT = `${DIR}generated.ts`;
 
 /** Exported name in the generated module, and the source it comes from. */
@@ -74,7 +74,7 @@ if (process.argv.includes('--check')) {
   }
   if (committed !== text) {
     console.error(
-      'src/models/page_scripts/generated.ts is not what its sources give: run `npm run page-scripts`.',
+      'src/in_app_browser/page_scripts/generated.ts is not what its sources give: run `npm run page-scripts`.',
     );
     process.exit(1);
   }

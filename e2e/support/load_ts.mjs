@@ -20,5 +20,7 @@ function loadTs(path) {
 
 /** The long-press detector's module, as the browser tests drive it on its own. */
 export function loadLongPressScript() {
-  return loadTs(fileURLToPath(new URL('../../src/models/long_press_script.ts', import.meta.url)));
+  return loadTs(
+    fileURLToPath(new URL('../../src/in_app_browser/page_scripts/long_press.ts', import.meta.url)),
+  );
 }

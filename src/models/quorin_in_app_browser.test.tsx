@@ -17,7 +17,7 @@ import {
   webViewHost,
   spyOnCommands,
 } from '../../jest/browser_test_kit';
-import { injectedScript } from './long_press_script';
+import { injectedScript } from '../in_app_browser/page_scripts/long_press';
 import { LateInitializationError, QuorinInAppBrowser } from './quorin_in_app_browser';
 
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));

@@ -3,8 +3,7 @@ import { quorinProvider } from '../providers/quorin_provider';
 import type { Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
 import { redactPassword } from '../utils/uri';
-import { InAppBrowser } from './browser/in_app_browser';
-import type { HitTestResult } from './in_app_browser_options';
+import { InAppBrowser, type HitTestResult } from '../in_app_browser';
 
 /** Reading a field that must have been set first, or setting it twice. */
 export class LateInitializationError extends Error {

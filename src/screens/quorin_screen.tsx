@@ -8,9 +8,9 @@ import {
   ModalTransitionStyle,
   type InAppBrowserOptions,
   type URLRequest,
-} from '../models/in_app_browser_options';
+} from '../in_app_browser';
 import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
-import { pushHistoryLayer } from '../models/web_history';
+import { pushHistoryLayer } from '../utils/web_history';
 import { navigationRef, type BuildContext, type ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { useScopeRef, type Ref } from '../providers/scope';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { injectedScript } from '../long_press_script';
+import { injectedScript } from './long_press';
 
 // react-native-webview on Android wraps each injected script in a function;
 // iOS runs the text as it is.

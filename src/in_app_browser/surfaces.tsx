@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, Fonts } from '../../utils/theme';
-import { LONG_PRESS_HOLD_MS } from '../long_press_script';
-import type { BrowserWindowSession } from './window_session';
+import { Colors, Fonts } from '../utils/theme';
+import type { BrowserWindow } from './browser_window';
+import { LONG_PRESS_HOLD_MS } from './page_scripts/long_press';
+
+/** What the window shows when no WebView is left to show. */
+export const PAGE_GONE_TEXT = 'The page stopped.';
 
 /**
  * The web window's own surface, where the page's long-press detector cannot
@@ -11,7 +14,7 @@ import type { BrowserWindowSession } from './window_session';
  * phones read the long press from the window's touches, everywhere.)
  */
 export function HoldSurface({
-  session,
+  browserWindow,
   testID,
   style,
   onLongPress,
@@ -19,7 +22,7 @@ export function HoldSurface({
   onPressOut,
   children,
 }: {
-  session: BrowserWindowSession;
+  browserWindow: BrowserWindow;
   testID: string;
   style: StyleProp<ViewStyle>;
   onLongPress?: () => void;
@@ -36,7 +39,7 @@ export function HoldSurface({
       onPressOut={onPressOut}
       onLongPress={() => {
         onLongPress?.();
-        session.longPress({ kind: 'unknown', extra: null });
+        browserWindow.longPress({ kind: 'unknown', extra: null });
       }}
     >
       {children}
@@ -53,7 +56,7 @@ export function LoadErrorPage({
   hold,
 }: {
   description: string;
-  hold?: { session: BrowserWindowSession; onLongPress?: () => void };
+  hold?: { browserWindow: BrowserWindow; onLongPress?: () => void };
 }) {
   const text = <Text style={styles.errorText}>{description}</Text>;
   if (hold === undefined) {
@@ -65,7 +68,7 @@ export function LoadErrorPage({
   }
   return (
     <HoldSurface
-      session={hold.session}
+      browserWindow={hold.browserWindow}
       testID="browser-load-error"
       style={styles.errorPage}
       onLongPress={hold.onLongPress}

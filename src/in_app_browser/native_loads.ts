@@ -1,46 +1,50 @@
 /**
  * What the phones' WebViews report of a page load, turned into one account
- * that reads the same on Android and iOS: one "started" per load, one
- * "stopped" or "failed" at its end, nothing for navigations inside a page.
+ * that reads the same on Android and iOS: one load start per load, one load
+ * stop or load error at its end, nothing for navigations inside a page. The
+ * WebView's events are named after its props (`onLoadStart` is `loadStart`,
+ * `onLoad` is `load`), the reports after the browser's handlers.
  *
  * The event orders come from react-native-webview 13.16's native code:
  *
  * Android (RNCWebViewClient)
- * - `start` comes from `doUpdateVisitedHistory`, when a main-frame navigation
+ * - `loadStart` comes from `doUpdateVisitedHistory`, when a main-frame navigation
  *   commits: after server redirects, with the final address only; also for
  *   navigations inside the page (pushState, replaceState, fragments) and for
  *   the browser's error page. `loading` is `progress != 100` and false after
  *   a failure: a new document has only just committed and is still loading,
  *   an in-page navigation of a loaded page is not.
- * - `finish` comes from `onPageFinished`, except after a failure. WebView
+ * - `load` comes from `onPageFinished`, except after a failure. WebView
  *   also calls it for fragment navigations and, alone, for navigations it
  *   aborted (one handed to another app, a 204 answer), with their address.
  * - Progress reaches 100 when the WebView stops loading, whatever the end.
- * - A failure (`onReceivedError`) sends a finish and then the error, in one
+ * - A failure (`onReceivedError`) sends a `load` and then the `error`, in one
  *   go on the UI thread, so both arrive in one delivery to JavaScript: a
- *   finish is held until that delivery is over.
+ *   `load` is held until that delivery is over.
  * - Downloads never reach JavaScript: the library's DownloadListener hands
  *   them to the system's DownloadManager itself.
  *
  * iOS (RNCWebViewImpl)
- * - `start` comes from the navigation decision of the top frame: once per
+ * - `loadStart` comes from the navigation decision of the top frame: once per
  *   server redirect hop, and also for fragment navigations, which get no
- *   finish. It carries the request's address and a `navigationType`.
- * - `finish` comes from `didFinishNavigation`, and from the history shim on
+ *   `load`. It carries the request's address and a `navigationType`.
+ * - `load` comes from `didFinishNavigation`, and from the history shim on
  *   pushState, replaceState and popstate; only the shim's carry a
  *   `navigationType`.
  * - `error` comes from `didFailProvisionalNavigation` and carries the
  *   WebView's current address, not the one that failed.
- * - `download` comes when a response cannot be shown (iOS 13+); the library
+ * - `fileDownload` comes when a response cannot be shown (iOS 13+); the library
  *   then cancels the navigation.
  */
+
+import type { LoadReport } from './browser_window';
 
 export type NativePlatform = 'android' | 'ios';
 
 /** An event of the WebView, with the fields its native side sends. */
 export type NativeLoadEvent =
   | {
-      readonly kind: 'start';
+      readonly kind: 'loadStart';
       readonly url?: string | null;
       readonly loading?: boolean;
       readonly title?: string | null;
@@ -48,7 +52,7 @@ export type NativeLoadEvent =
       readonly navigationType?: string;
     }
   | {
-      readonly kind: 'finish';
+      readonly kind: 'load';
       readonly url?: string | null;
       readonly navigationType?: string;
     }
@@ -58,34 +62,14 @@ export type NativeLoadEvent =
       readonly code: number;
       readonly description?: string;
     }
-  | { readonly kind: 'progress'; readonly progress: number }
+  | { readonly kind: 'loadProgress'; readonly progress: number; readonly title?: string | null }
   | {
       readonly kind: 'httpError';
       readonly url?: string | null;
       readonly statusCode: number;
       readonly description?: string;
     }
-  | { readonly kind: 'download'; readonly url?: string | null };
-
-/** What the window tells its browser. */
-export type LoadReport =
-  | { readonly kind: 'started'; readonly url: string | null }
-  | { readonly kind: 'stopped'; readonly url: string | null }
-  | {
-      readonly kind: 'failed';
-      readonly url: string | null;
-      readonly code: number;
-      readonly message: string;
-    }
-  /** Load progress 0 to 100. */
-  | { readonly kind: 'progressed'; readonly progress: number }
-  | {
-      readonly kind: 'httpError';
-      readonly url: string | null;
-      readonly statusCode: number;
-      readonly description: string;
-    }
-  | { readonly kind: 'downloadIgnored'; readonly url: string | null };
+  | { readonly kind: 'fileDownload'; readonly url?: string | null };
 
 /** An empty address is no address. */
 export const address = (url: string | null | undefined): string | null => (url ? url : null);
@@ -122,32 +106,47 @@ interface PendingLoad {
 }
 
 /** The account of one WebView's loads. Events go in one at a time, in order. */
-export class NativeLoadEvents {
+export class NativeLoads {
   private _pending: PendingLoad | null = null;
   /** iOS: the address of the document shown, as far as the events tell. */
   private _page: string | null = null;
-  /** Android: a finish that a failure may still follow. */
-  private _heldFinish: { url: string | null } | null = null;
-  /** Android: whether any navigation has committed. */
+  /** Android: a `load` that an error may still follow. */
+  private _heldLoad: { url: string | null } | null = null;
   private _committed = false;
+  private _lastCommitted: string | null = null;
   /** Android: the WebView stopped loading since the pending load started. */
   private _stoppedLoading = false;
 
   constructor(readonly platform: NativePlatform) {}
 
   /**
-   * True while a finish waits for the rest of its delivery: call `settle`
+   * Whether a document has committed in this WebView. The library sends no
+   * event at commit on iOS (RNCWebViewImpl has no didCommitNavigation), so
+   * there it is a `load` (only ever after a commit) or progress that
+   * carries a title (empty until a document of this WebView has one).
+   */
+  get committed(): boolean {
+    return this._committed;
+  }
+
+  /** The address that committed last, where the events name it. */
+  get lastCommitted(): string | null {
+    return this._lastCommitted;
+  }
+
+  /**
+   * True while a `load` waits for the rest of its delivery: call `settle`
    * once the events delivered together have all been received.
    */
   get holding(): boolean {
-    return this._heldFinish !== null;
+    return this._heldLoad !== null;
   }
 
   receive(event: NativeLoadEvent): LoadReport[] {
     if (event.kind === 'error') {
-      // The finish that Android sends ahead of its error is no end of its own.
-      const held = this._heldFinish;
-      this._heldFinish = null;
+      // The `load` that Android sends ahead of its error is no end of its own.
+      const held = this._heldLoad;
+      this._heldLoad = null;
       return [this._failed(event, held)];
     }
     const reports = this.settle();
@@ -155,11 +154,11 @@ export class NativeLoadEvents {
     return reports;
   }
 
-  /** Ends the delivery: a held finish that no error followed is a finish. */
+  /** Ends the delivery: a held `load` that no error followed ends its load. */
   settle(): LoadReport[] {
-    const held = this._heldFinish;
+    const held = this._heldLoad;
     if (held === null) return [];
-    this._heldFinish = null;
+    this._heldLoad = null;
     const pending = this._pending;
     // The load's own finish names the address it committed last; any other
     // is a fragment's or an aborted navigation's, which loaded nothing.
@@ -167,14 +166,20 @@ export class NativeLoadEvents {
     const ends = pending !== null ? held.url === pending.url : !this._committed;
     if (!ends) return [];
     this._pending = null;
-    return [{ kind: 'stopped', url: held.url }];
+    return [{ kind: 'loadStop', url: held.url }];
+  }
+
+  private _commit(url: string | null): void {
+    this._committed = true;
+    if (url !== null) this._lastCommitted = url;
   }
 
   private _android(event: Exclude<NativeLoadEvent, { kind: 'error' }>): LoadReport[] {
     switch (event.kind) {
-      case 'start': {
+      case 'loadStart': {
+        // Android's start is the commit, with the final address.
         const url = address(event.url);
-        this._committed = true;
+        this._commit(url);
         const pending = this._pending;
         // Not loading: a navigation inside a loaded page, or the error page.
         // Loading with a load under way: the page's own replaceState while
@@ -185,12 +190,12 @@ export class NativeLoadEvents {
         }
         this._pending = { url, title: undefined, canGoBack: undefined };
         this._stoppedLoading = false;
-        return [{ kind: 'started', url }];
+        return [{ kind: 'loadStart', url }];
       }
-      case 'finish':
-        this._heldFinish = { url: address(event.url) };
+      case 'load':
+        this._heldLoad = { url: address(event.url) };
         return [];
-      case 'progress':
+      case 'loadProgress':
         // A load that ended unreported (an error page after an HTTP error)
         // does not take the next one in.
         if (event.progress >= 1) this._stoppedLoading = true;
@@ -202,7 +207,7 @@ export class NativeLoadEvents {
 
   private _ios(event: Exclude<NativeLoadEvent, { kind: 'error' }>): LoadReport[] {
     switch (event.kind) {
-      case 'start': {
+      case 'loadStart': {
         const url = address(event.url);
         const pending = this._pending;
         if (
@@ -220,46 +225,51 @@ export class NativeLoadEvents {
           return [];
         }
         this._pending = { url, title: event.title, canGoBack: event.canGoBack };
-        return [{ kind: 'started', url }];
+        return [{ kind: 'loadStart', url }];
       }
-      case 'finish': {
+      case 'load': {
         const url = address(event.url);
         this._page = url ?? this._page;
+        this._commit(url);
         // The history shim's: the page changed its own address.
         if (event.navigationType !== undefined) return [];
         this._pending = null;
-        return [{ kind: 'stopped', url }];
+        return [{ kind: 'loadStop', url }];
       }
+      case 'loadProgress':
+        // Its address may be the next page's, still pending: it is not kept.
+        if (event.title) this._commit(null);
+        return this._common(event);
       default:
         return this._common(event);
     }
   }
 
   private _common(
-    event: Exclude<NativeLoadEvent, { kind: 'start' | 'finish' | 'error' }>,
+    event: Exclude<NativeLoadEvent, { kind: 'loadStart' | 'load' | 'error' }>,
   ): LoadReport[] {
     switch (event.kind) {
-      case 'progress':
-        return [{ kind: 'progressed', progress: Math.round(event.progress * 100) }];
+      case 'loadProgress':
+        return [{ kind: 'progressChanged', progress: Math.round(event.progress * 100) }];
       case 'httpError':
         return [
           {
-            kind: 'httpError',
+            kind: 'loadHttpError',
             url: address(event.url),
             statusCode: event.statusCode,
             description: event.description ?? '',
           },
         ];
-      case 'download':
+      case 'fileDownload':
         // The download ends the navigation that asked for it.
         this._pending = null;
-        return [{ kind: 'downloadIgnored', url: address(event.url) }];
+        return [{ kind: 'downloadStartRequest', url: address(event.url) }];
     }
   }
 
   private _failed(
     event: Extract<NativeLoadEvent, { kind: 'error' }>,
-    heldFinish: { url: string | null } | null,
+    heldLoad: { url: string | null } | null,
   ): LoadReport {
     const pending = this._pending;
     this._pending = null;
@@ -268,7 +278,48 @@ export class NativeLoadEvents {
     const url =
       this.platform === 'ios'
         ? (pending?.url ?? address(event.url))
-        : (address(event.url) ?? heldFinish?.url ?? pending?.url ?? null);
-    return { kind: 'failed', url, code: event.code, message: event.description ?? '' };
+        : (address(event.url) ?? heldLoad?.url ?? pending?.url ?? null);
+    return { kind: 'loadError', url, code: event.code, message: event.description ?? '' };
+  }
+}
+
+/**
+ * Feeds one WebView's events to `deliver` in the order that reads the same
+ * on both platforms. Events delivered together reach JavaScript in one task,
+ * so what waits for the rest of its delivery is settled in a microtask, or
+ * at once by `settle` before input that must not overtake it (a page's
+ * message, a back press).
+ */
+export class NativeLoadFeed {
+  private readonly _loads: NativeLoads;
+  private _scheduled = false;
+
+  constructor(
+    platform: NativePlatform,
+    private readonly _deliver: (report: LoadReport) => void,
+  ) {
+    this._loads = new NativeLoads(platform);
+  }
+
+  get committed(): boolean {
+    return this._loads.committed;
+  }
+
+  get lastCommitted(): string | null {
+    return this._loads.lastCommitted;
+  }
+
+  receive(event: NativeLoadEvent): void {
+    for (const report of this._loads.receive(event)) this._deliver(report);
+    if (!this._loads.holding || this._scheduled) return;
+    this._scheduled = true;
+    queueMicrotask(() => {
+      this._scheduled = false;
+      this.settle();
+    });
+  }
+
+  settle(): void {
+    for (const report of this._loads.settle()) this._deliver(report);
   }
 }

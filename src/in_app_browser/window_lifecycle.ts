@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform } from 'react-native';
 
-import { keepScreenAwake } from '../../api/screen_awake';
-import { enterFullScreen } from '../../api/system_bars';
-import { useNotifier } from '../../utils/use_notifier';
-import { ModalTransitionStyle, type InAppBrowserOptions } from '../in_app_browser_options';
-import type { BrowserWindowSession } from './window_session';
+import { keepScreenAwake } from '../api/screen_awake';
+import { enterFullScreen } from '../api/system_bars';
+import { useNotifier } from '../utils/use_notifier';
+import type { BrowserWindow } from './browser_window';
+import { ModalTransitionStyle, type InAppBrowserOptions } from './options';
 
 const TRANSITION_MS = 350;
 const KEEP_AWAKE_TAG = 'quorin-browser-window';
@@ -16,28 +16,28 @@ export type WindowTransition = ReturnType<typeof transitionStyle>;
 /**
  * The window's life on screen: reports creation and exit, keeps the screen
  * awake and the system bars hidden while it is up, and plays the iOS
- * transitions (in on mount, out when the session starts closing).
+ * transitions (in on mount, out when the window starts closing).
  */
 export function useWindowLifecycle(
-  session: BrowserWindowSession,
+  browserWindow: BrowserWindow,
   /** Called as the window starts closing; it is taken away once this resolves. */
   beforeRemoval?: () => Promise<void>,
 ): WindowTransition {
-  useNotifier(session);
-  const { options } = session;
+  useNotifier(browserWindow);
+  const { options } = browserWindow;
   const animated = Platform.OS === 'ios';
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
 
   useEffect(() => {
-    session.created();
+    browserWindow.created();
     const leaveFullScreen = enterFullScreen();
     const release = keepScreenAwake(KEEP_AWAKE_TAG);
     return () => {
       leaveFullScreen();
       release();
-      if (session.removed) session.exited();
+      if (browserWindow.removed) browserWindow.exited();
     };
-  }, [session]);
+  }, [browserWindow]);
 
   useEffect(() => {
     if (!animated) return;
@@ -48,13 +48,13 @@ export function useWindowLifecycle(
     }).start();
   }, [animated, progress]);
 
-  const closing = session.closing;
+  const closing = browserWindow.closing;
   useEffect(() => {
     if (!closing) return;
     const waiting = beforeRemoval?.();
     const remove = () => {
-      if (waiting === undefined) session.finishClose();
-      else void waiting.then(() => session.finishClose());
+      if (waiting === undefined) browserWindow.finishClose();
+      else void waiting.then(() => browserWindow.finishClose());
     };
     if (!animated) {
       remove();
@@ -65,7 +65,7 @@ export function useWindowLifecycle(
       duration: TRANSITION_MS,
       useNativeDriver: true,
     }).start(remove);
-  }, [animated, beforeRemoval, closing, progress, session]);
+  }, [animated, beforeRemoval, browserWindow, closing, progress]);
 
   return transitionStyle(options, progress, animated);
 }

@@ -1,11 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-import {
-  injectedScript,
-  LONG_PRESS_MESSAGE_TYPE,
-  parseLongPressMessage,
-} from './long_press_script';
-import { longPressMessage, nativeChannel } from './page_scripts/long_press_detector';
+import { injectedScript, LONG_PRESS_MESSAGE_TYPE, parseLongPressMessage } from './long_press';
+import { longPressMessage, nativeChannel } from './long_press_detector';
 
 // ESLint's own parser, which can hold a script to ES5.
 const { parse } = require('espree') as {

@@ -1,6 +1,6 @@
-import { HIT_TEST_KINDS, type HitTestKind, type HitTestResult } from './in_app_browser_options';
-import { LONG_PRESS_LIBRARY, NO_ZOOM_LIBRARY } from './page_scripts/generated';
-import type { LongPressSettings } from './page_scripts/long_press_detector';
+import { HIT_TEST_KINDS, type HitTestKind, type HitTestResult } from '../options';
+import { LONG_PRESS_LIBRARY, NO_ZOOM_LIBRARY } from './generated';
+import type { LongPressSettings } from './long_press_detector';
 
 /** The `type` of the one message the long-press detector posts. */
 export const LONG_PRESS_MESSAGE_TYPE = 'quorin:longpress';

@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LONG_PRESS_SETTINGS, parseLongPressMessage } from '../long_press_script';
-import { installLongPress, type Guards } from '../page_scripts/long_press_detector';
-import { pushHistoryLayer } from '../web_history';
+import { pushHistoryLayer } from '../utils/web_history';
+import type { BrowserWindow } from './browser_window';
 import { frameSource, INVALID_ADDRESS, liftIn, reachableWindows, viewOf } from './frame_watch';
-import { HoldSurface, LoadErrorPage } from './hold_surface';
-import { usePageReports } from './page_state';
+import { LONG_PRESS_SETTINGS, parseLongPressMessage } from './page_scripts/long_press';
+import { installLongPress, type Guards } from './page_scripts/long_press_detector';
+import { HoldSurface, LoadErrorPage } from './surfaces';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
-import type { BrowserWindowSession } from './window_session';
 
 /** How long a finger that long-pressed may keep the closing window's frame. */
 const LIFT_TIMEOUT_MS = 1000;
@@ -50,19 +49,19 @@ function useEveryFrame(onTick: () => void) {
  * the window's own surface takes the long press. The browser's back button
  * steps back through the frame's pages and then closes the window.
  */
-export function InAppBrowserWindow({ session }: { session: BrowserWindowSession }) {
+export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWindow }) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const { request, options } = session;
+  const { request, options } = browserWindow;
   const settings = options.page;
   const src = useMemo(() => frameSource(request.url), [request]);
   const [committed, setCommitted] = useState(false);
   const [pressing, setPressing] = useState(false);
+  const [gone, setGone] = useState(false);
   // Whether a document of the page has been seen: the state draws, this decides.
   const seen = useRef(false);
   // The address of the navigation under way, for a load we may not read.
   const destination = useRef<string | null>(request.url);
   const lift = useRef<Promise<void> | null>(null);
-  const [page, reports] = usePageReports(session);
 
   /** A long press ends the game with the finger still down: hold the frame until it lifts. */
   const pressed = useCallback(() => {
@@ -75,38 +74,44 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
   // Chromium keeps a touch down for good when its frame goes from under the
   // finger; the closing window leaves sight and hit testing at once.
   const beforeRemoval = useCallback(() => {
-    session.setHidden(true);
+    setGone(true);
     return lift.current ?? Promise.resolve();
-  }, [session]);
-  const transition = useWindowLifecycle(session, beforeRemoval);
+  }, []);
+  const transition = useWindowLifecycle(browserWindow, beforeRemoval);
 
   useNoZoom(!settings.supportZoom);
 
   // A frame reports no progress: a load seen is a load complete.
   const stopped = useCallback(
-    (url: string | null, title: string | null) => {
-      reports.shows({ url, title });
-      reports.progressed(100);
-      reports.stopped(url);
+    (url: string | null) => {
+      browserWindow.report({ kind: 'progressChanged', progress: 100 });
+      browserWindow.report({ kind: 'loadStop', url });
     },
-    [reports],
+    [browserWindow],
   );
 
   useEffect(() => {
-    reports.started(request.url);
-    if (src === null) reports.failed(request.url, -1, INVALID_ADDRESS);
-    const layer = pushHistoryLayer(() => session.requestClose());
+    browserWindow.report({ kind: 'loadStart', url: request.url });
+    if (src === null) {
+      browserWindow.report({
+        kind: 'loadError',
+        url: request.url,
+        code: -1,
+        message: INVALID_ADDRESS,
+      });
+    }
+    const layer = pushHistoryLayer(() => browserWindow.requestClose());
     return () => layer.release();
-  }, [reports, request, session, src]);
+  }, [browserWindow, request, src]);
 
   // The detector's messages come straight to us: the page gets no channel of
   // its own to post on or to take away.
   const post = useCallback(
     (data: string) => {
       if (parseLongPressMessage(data) !== null) pressed();
-      session.message(data);
+      browserWindow.message(data);
     },
-    [pressed, session],
+    [browserWindow, pressed],
   );
 
   /**
@@ -128,17 +133,17 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
         win.navigation.addEventListener('navigate', (event) => {
           if (!event.destination.sameDocument && event.downloadRequest === null) {
             destination.current = event.destination.url;
-            reports.started(event.destination.url);
+            browserWindow.report({ kind: 'loadStart', url: event.destination.url });
           }
         });
       } else {
         win.addEventListener('beforeunload', () => {
           destination.current = null;
-          reports.started(null);
+          browserWindow.report({ kind: 'loadStart', url: null });
         });
       }
     },
-    [guards, post, reports],
+    [browserWindow, guards, post],
   );
 
   const inspect = useCallback(() => {
@@ -163,31 +168,24 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
     if (!seen.current) return;
     const view = viewOf(el, true, src);
     if (view.kind === 'page') {
-      stopped(view.document.URL, view.document.title || null);
+      stopped(view.document.URL);
     } else {
       // A page of another origin and the browser's error page look the same
       // from here, on purpose: the address asked for is what we know.
-      stopped(destination.current, null);
+      stopped(destination.current);
     }
     destination.current = null;
   };
 
-  const readable = () => {
-    const el = frame.current;
-    return el === null || src === null ? null : (el.contentDocument?.defaultView ?? null);
-  };
-  const controls = {
-    goBack: () => readable()?.history.back(),
-    goForward: () => readable()?.history.forward(),
-    reload: () => readable()?.location.reload(),
-  };
-
-  const leaving = session.closing;
+  const leaving = browserWindow.closing;
 
   return (
-    <WindowFrame session={session} page={page} controls={controls} transition={transition}>
+    <WindowFrame browserWindow={browserWindow} transition={transition} gone={gone}>
       {src === null ? (
-        <LoadErrorPage description={INVALID_ADDRESS} hold={{ session, onLongPress: pressed }} />
+        <LoadErrorPage
+          description={INVALID_ADDRESS}
+          hold={{ browserWindow, onLongPress: pressed }}
+        />
       ) : (
         <>
           <iframe
@@ -212,7 +210,7 @@ export function InAppBrowserWindow({ session }: { session: BrowserWindowSession 
             // through a press that began before; kept while the window
             // leaves, so that the finger's lift still reaches us.
             <HoldSurface
-              session={session}
+              browserWindow={browserWindow}
               testID="browser-surface"
               style={StyleSheet.absoluteFill}
               onPressIn={() => setPressing(true)}

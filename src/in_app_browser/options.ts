@@ -12,18 +12,25 @@ export interface PageSettings {
   readonly mediaPlaybackRequiresUserGesture: boolean;
 }
 
+/*
+ * The window settings below are typed as the values this window draws: it
+ * has no toolbars (the address bar and the close button would stand in the
+ * top one) and always shows at once, full screen.
+ */
+
 /** Settings of the window on every platform. */
 export interface WindowSettings {
-  readonly hidden: boolean;
-  readonly hideToolbarTop: boolean;
-  readonly toolbarTopBackgroundColor: string | null;
-  readonly hideUrlBar: boolean;
+  readonly hidden: false;
+  readonly hideToolbarTop: true;
+  readonly toolbarTopBackgroundColor: null;
+  /** The address bar would stand in the top toolbar, which is hidden. */
+  readonly hideUrlBar: false;
   readonly hideProgressBar: boolean;
 }
 
 export interface AndroidWindowSettings {
-  readonly hideTitleBar: boolean;
-  readonly toolbarTopFixedTitle: string | null;
+  readonly hideTitleBar: true;
+  readonly toolbarTopFixedTitle: null;
   /** Back steps through the page history while there is an earlier page. */
   readonly allowGoBackWithBackButton: boolean;
   /** Back on the first page closes the window. */
@@ -45,15 +52,15 @@ export enum ModalTransitionStyle {
 }
 
 export interface IOSWindowSettings {
-  readonly toolbarTopTranslucent: boolean;
-  readonly toolbarTopTintColor: string | null;
-  readonly hideToolbarBottom: boolean;
-  readonly toolbarBottomBackgroundColor: string | null;
-  readonly toolbarBottomTintColor: string | null;
-  readonly toolbarBottomTranslucent: boolean;
-  readonly closeButtonCaption: string | null;
-  readonly closeButtonColor: string | null;
-  readonly presentationStyle: ModalPresentationStyle;
+  readonly toolbarTopTranslucent: true;
+  readonly toolbarTopTintColor: null;
+  readonly hideToolbarBottom: true;
+  readonly toolbarBottomBackgroundColor: null;
+  readonly toolbarBottomTintColor: null;
+  readonly toolbarBottomTranslucent: true;
+  readonly closeButtonCaption: null;
+  readonly closeButtonColor: null;
+  readonly presentationStyle: ModalPresentationStyle.FULL_SCREEN;
   readonly transitionStyle: ModalTransitionStyle;
 }
 

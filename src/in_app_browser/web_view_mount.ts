@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Platform } from 'react-native';
 
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { useNotifier } from '../../utils/use_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useNotifier } from '../utils/use_notifier';
 
 /** New WebViews for dead renderers: at most this many within the period, then the window gives up. */
 export const RENDERER_RESTARTS = { limit: 3, periodMs: 60_000 } as const;
@@ -31,34 +30,6 @@ export class RestartBudget {
   }
 }
 
-/** The fields of a WebView event that tell whether a document has committed. */
-interface PageEvent {
-  url?: string | null;
-  title?: string | null;
-}
-
-/**
- * The library sends no event at commit on iOS (RNCWebViewImpl has no
- * didCommitNavigation), and on Android only "started" marks it.
- */
-export const commitSignals = {
-  /** Android: "started" comes from doUpdateVisitedHistory, i.e. at commit, with the final address. */
-  started: (event: PageEvent) => (Platform.OS === 'android' ? (event.url ?? null) : undefined),
-  /**
-   * iOS: finish (didFinishNavigation, and the history shim's pushState and
-   * popstate) comes only after a commit. Android also sends finish for a load
-   * that failed, so there it proves nothing.
-   */
-  finished: (event: PageEvent) => (Platform.OS === 'ios' ? (event.url ?? null) : undefined),
-  /**
-   * iOS, sooner than finish on a page that loads for long: progress carries
-   * the WebView's title, which is empty until a document of this WebView has
-   * parsed one. Its address may be the next page's, still pending, so it is
-   * not kept.
-   */
-  progressed: (event: PageEvent) => (Platform.OS === 'ios' && event.title ? null : undefined),
-};
-
 /**
  * Which WebView the window shows. A WebView whose renderer died is never used
  * again (Android's reload() on it does nothing): a fresh one is mounted on the
@@ -67,9 +38,7 @@ export const commitSignals = {
 export class WebViewMount extends ChangeNotifier {
   private _key = 0;
   private _url: string;
-  private _committed = false;
   private _gaveUp = false;
-  private _lastCommitted: string | null = null;
 
   constructor(
     firstUrl: string,
@@ -92,38 +61,21 @@ export class WebViewMount extends ChangeNotifier {
     return this._url;
   }
 
-  /** Whether a document has committed in the current WebView. */
-  get committed(): boolean {
-    return this._committed;
-  }
-
   /** Renderers died too often: no WebView is mounted any more. */
   get gaveUp(): boolean {
     return this._gaveUp;
   }
 
   /**
-   * A commit signal of the current WebView: `undefined` is none, null a
-   * commit without an address worth keeping.
+   * The renderer of the WebView with this key died, and `lastCommitted` is
+   * the address it had shown last, if any. True when that was the current
+   * WebView, which is then replaced (or, past the budget, removed).
    */
-  commit(url: string | null | undefined): void {
-    if (url === undefined) return;
-    if (url !== null) this._lastCommitted = url;
-    if (this._committed) return;
-    this._committed = true;
-    this.notifyListeners();
-  }
-
-  /**
-   * The renderer of the WebView with this key died. True when that was the
-   * current WebView, which is then replaced (or, past the budget, removed).
-   */
-  rendererGone(key: number): boolean {
+  rendererGone(key: number, lastCommitted: string | null): boolean {
     if (key !== this._key || this._gaveUp) return false;
-    this._committed = false;
     if (this._budget.take()) {
       this._key += 1;
-      if (this._lastCommitted !== null) this._url = this._lastCommitted;
+      if (lastCommitted !== null) this._url = lastCommitted;
     } else {
       this._gaveUp = true;
     }

@@ -13,20 +13,20 @@ import {
   TABLE,
   touch,
   webViewHost,
-} from '../../../jest/browser_test_kit';
-import { gameBrowserOptions } from '../../screens/quorin_screen';
-import { closeAllOverlays, Outlet } from '../../widgets/outlet';
-import type { HitTestResult, InAppBrowserOptions } from '../in_app_browser_options';
-import { LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from '../long_press_script';
+} from '../../jest/browser_test_kit';
+import { gameBrowserOptions } from '../screens/quorin_screen';
+import { closeAllOverlays, Outlet } from '../widgets/outlet';
+import type { HitTestResult, InAppBrowserOptions } from './options';
+import { LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from './page_scripts/long_press';
 import { InAppBrowser } from './in_app_browser';
-import { PAGE_GONE_TEXT } from './mounted_web_view';
+import { PAGE_GONE_TEXT } from './surfaces';
 import { RENDERER_RESTARTS, RestartBudget } from './web_view_mount';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('../../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
+jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
+jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
 
 /** What reached the browser's handlers, in order. */
 class RecordingBrowser extends InAppBrowser {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { keepScreenAwake } from '../../api/screen_awake';
-import { enterFullScreen } from '../../api/system_bars';
-import { gameBrowserOptions } from '../../screens/quorin_screen';
-import { closeAllOverlays, Outlet } from '../../widgets/outlet';
+import { keepScreenAwake } from '../api/screen_awake';
+import { enterFullScreen } from '../api/system_bars';
+import { gameBrowserOptions } from '../screens/quorin_screen';
+import { closeAllOverlays, Outlet } from '../widgets/outlet';
 import {
   fireWebView,
   holdStill,
@@ -14,16 +14,16 @@ import {
   spyOnCommands,
   TABLE,
   webViewHost,
-} from '../../../jest/browser_test_kit';
+} from '../../jest/browser_test_kit';
 import { InAppBrowser } from './in_app_browser';
-import type { HitTestResult, InAppBrowserOptions } from '../in_app_browser_options';
-import { injectedScript } from '../long_press_script';
+import type { HitTestResult, InAppBrowserOptions } from './options';
+import { injectedScript } from './page_scripts/long_press';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
-jest.mock('../../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
+jest.mock('../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
+jest.mock('../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
 
 /** A browser that records which handlers ran, in order. */
 class RecordingBrowser extends InAppBrowser {
@@ -139,31 +139,11 @@ describe('the window', () => {
     ]);
   });
 
-  test('covers the whole app; toolbars only when asked for, and the close button closes', async () => {
+  test('covers the whole app', async () => {
     await openBrowser();
     expect(StyleSheet.flatten(screen.getByTestId('browser-window').props.style)).toMatchObject(
       StyleSheet.absoluteFill,
     );
-    expect(screen.queryByTestId('browser-toolbar-top')).toBeNull();
-    expect(screen.queryByTestId('browser-toolbar-bottom')).toBeNull();
-    act(() => closeAllOverlays());
-
-    const browser = await openBrowser({ window: { hideToolbarTop: false } });
-    fireWebView('loadingFinish', { url: TABLE, title: 'Table 7' });
-    expect(screen.getByText('Table 7')).toBeTruthy();
-    expect(screen.getByText(TABLE)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close'));
-    await waitFor(() => expect(browser.events.at(-1)).toBe('exit'));
-  });
-
-  test('a window opened hidden stays out of sight and out of reach until shown', async () => {
-    const browser = await openBrowser({ window: { hidden: true } });
-    const window = () => screen.getByTestId('browser-window');
-    expect(window().props.pointerEvents).toBe('none');
-    expect(StyleSheet.flatten(window().props.style).opacity).toBe(0);
-    await act(() => browser.show());
-    expect(window().props.pointerEvents).toBe('auto');
-    expect(StyleSheet.flatten(window().props.style).opacity).not.toBe(0);
   });
 
   test('keeps the screen awake and the system bars hidden while open, and only then', async () => {

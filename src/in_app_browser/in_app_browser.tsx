@@ -1,0 +1,62 @@
+import { showOverlay } from '../widgets/outlet';
+import { BrowserWindow, type WindowEvents, type WindowOwner } from './browser_window';
+import { InAppBrowserWindow } from './in_app_browser_window';
+import type { InAppBrowserOptions, URLRequest } from './options';
+
+// The handlers are the subclass's to have; the base has none of them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface InAppBrowser extends WindowEvents {}
+
+/**
+ * Our in-app browser: a window over the application, drawn in the outlet's
+ * 'window' layer, showing one page. A subclass hears the window's events by
+ * having the handlers of `WindowEvents` (`onLoadStart`, …); the base writes
+ * nothing.
+ */
+export class InAppBrowser {
+  private _window: BrowserWindow | null = null;
+  private _isOpen = false;
+  private _exitWaiters: (() => void)[] = [];
+
+  /** Set when the window reports that it was created, cleared when it has closed. */
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  /** Opens the window on the request. Fails when this browser already has a window. */
+  async open(urlRequest: URLRequest, options: InAppBrowserOptions): Promise<void> {
+    if (this._window !== null) throw new Error('The browser window is already open');
+    const browserWindow = new BrowserWindow(urlRequest, options, this._owner);
+    this._window = browserWindow;
+    browserWindow.attach(
+      showOverlay('window', () => <InAppBrowserWindow browserWindow={browserWindow} />),
+    );
+  }
+
+  /** Closes the window; completes once it has gone. Fails when no window is open. */
+  close(): Promise<void> {
+    const browserWindow = this._window;
+    if (browserWindow === null) return Promise.reject(new Error('The browser window is not open'));
+    const gone = new Promise<void>((resolve) => this._exitWaiters.push(resolve));
+    browserWindow.requestClose();
+    return gone;
+  }
+
+  private readonly _owner: WindowOwner = {
+    handlers: this,
+    windowCreated: (browserWindow) => {
+      if (browserWindow !== this._window) return;
+      this._isOpen = true;
+      this.onBrowserCreated?.();
+    },
+    windowExited: (browserWindow) => {
+      if (browserWindow !== this._window) return;
+      this._window = null;
+      this._isOpen = false;
+      const waiters = this._exitWaiters;
+      this._exitWaiters = [];
+      this.onExit?.();
+      for (const resolve of waiters) resolve();
+    },
+  };
+}
