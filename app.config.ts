@@ -3,7 +3,12 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Quorin Player',
   slug: 'quorin-player',
+  // What the stores show. The build numbers (iOS buildNumber, Android
+  // versionCode) are EAS's to count: eas.json keeps them remotely and a
+  // production build takes the next one.
   version: '1.0.0',
+  // Club links: quorinplayer://open?club=<encoded address>.
+  scheme: 'quorinplayer',
   // Every orientation is allowed here; start-up locks portrait at run time so
   // that the game screen can turn to landscape.
   orientation: 'default',
@@ -12,6 +17,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.quorin.player',
     supportsTablet: true,
+    // Only the system's own HTTPS: App Store Connect stops asking per build.
+    config: { usesNonExemptEncryption: false },
     // Orientation locks are ignored by iPads that allow split view.
     requireFullScreen: true,
     infoPlist: {
@@ -28,6 +35,19 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.quorin.player',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      monochromeImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundColor: '#607D8B',
+    },
+    // The template's permissions that nothing in the app uses; removed from
+    // the merged manifest, libraries' declarations included.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     name: 'Quorin Player',

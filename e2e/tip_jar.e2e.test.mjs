@@ -7,6 +7,7 @@
 // real client. That needs a web build of its own with the key inlined.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -108,10 +109,27 @@ const DIST = fileURLToPath(new URL('../dist-web-purchases', import.meta.url));
 // EXPO_PUBLIC_ settings it inlines: a shared cache would hand this build the
 // other build's (empty) key, and the other build this one's. This build keeps
 // a cache of its own, always made with the same key.
-const CACHE = fileURLToPath(new URL('../node_modules/.cache/web-purchases-build', import.meta.url));
 // RevenueCat's test-store keys start with `test_`; the client then offers its
 // simulated checkout instead of a payment form.
 const FAKE_KEY = 'test_QuorinBrowserTestsOnly';
+// The phones' keys are set too, as on a machine that builds every platform:
+// the web build must carry neither.
+const PHONE_KEYS = {
+  EXPO_PUBLIC_REVENUECAT_ANDROID_KEY: 'goog_AndroidKeyNotForTheWebBuild',
+  EXPO_PUBLIC_REVENUECAT_IOS_KEY: 'appl_IosKeyNotForTheWebBuild',
+};
+const BUILD_ENV = { EXPO_PUBLIC_REVENUECAT_WEB_KEY: FAKE_KEY, ...PHONE_KEYS };
+// Named after the settings, so that a cache made with other values is never
+// taken for this one.
+const CACHE = fileURLToPath(
+  new URL(
+    `../node_modules/.cache/web-purchases-build-${createHash('sha256')
+      .update(JSON.stringify(BUILD_ENV))
+      .digest('hex')
+      .slice(0, 12)}`,
+    import.meta.url,
+  ),
+);
 
 /** Builds the web version with the fake key; true if the key made it into the bundle. */
 function buildWithFakeKey() {
@@ -126,7 +144,7 @@ function buildWithFakeKey() {
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_REVENUECAT_WEB_KEY: FAKE_KEY,
+        ...BUILD_ENV,
         TMPDIR: CACHE,
       },
     },
@@ -145,6 +163,26 @@ function buildWithFakeKey() {
 // these cannot run: the purchase client is then never set up on the web.
 const webKeyBuilt = buildWithFakeKey();
 const describeWithKey = webKeyBuilt ? describe : describe.skip;
+
+/** Every file of a build, as text. */
+function filesOf(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => ({
+      path: `${entry.parentPath}/${entry.name}`,
+      text: readFileSync(`${entry.parentPath}/${entry.name}`, 'latin1'),
+    }));
+}
+
+test("the web build made where the phones' keys are set carries its own key and neither of theirs", () => {
+  // The web key shows that the build inlined this run's settings at all.
+  expect(webKeyBuilt).toBe(true);
+  const files = filesOf(DIST);
+  expect(files.some(({ path }) => path.endsWith('.js'))).toBe(true);
+  for (const key of Object.values(PHONE_KEYS)) {
+    expect(files.filter(({ text }) => text.includes(key)).map(({ path }) => path)).toEqual([]);
+  }
+});
 
 const TIPS = [
   { id: 'large', micros: 3_990_000, title: 'Large tip' },

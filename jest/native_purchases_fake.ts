@@ -8,6 +8,9 @@ import { makeOfferings } from './purchase_fixtures';
 
 let configured = false;
 
+/** Exceptions the native side threw that would have ended the app on a phone. */
+export const nativeCrashes: Error[] = [];
+
 export const nativePurchases = {
   setupPurchases: jest.fn(),
   setLogLevel: jest.fn(),
@@ -22,6 +25,7 @@ export const nativePurchases = {
 /** Back to a native side that configures, offers nothing and sells anything. */
 export function resetNativePurchases(): void {
   configured = false;
+  nativeCrashes.length = 0;
   for (const fn of Object.values(nativePurchases)) fn.mockReset();
   nativePurchases.setupPurchases.mockImplementation(() => {
     configured = true;
@@ -33,6 +37,26 @@ export function resetNativePurchases(): void {
     customerInfo: { originalAppUserId: '$RCAnonymousID:1', entitlements: { all: {}, active: {} } },
     transaction: {},
   }));
+}
+
+/**
+ * The native module as purchases-android builds it: `PurchasesFactory.validateConfiguration`
+ * has `require(apiKey.isNotBlank())`, and `RNPurchasesModule.setupPurchases` does
+ * not catch the IllegalArgumentException, so on a phone a blank key ends the app.
+ * Here the throw is recorded in `nativeCrashes` as well, which a test can
+ * check whatever the code under test does with the throw.
+ */
+export function refuseBlankKeysAsAndroidDoes(): void {
+  const setUp = nativePurchases.setupPurchases.getMockImplementation();
+  nativePurchases.setupPurchases.mockImplementation((apiKey: string, ...rest: unknown[]) => {
+    if (apiKey.trim() === '') {
+      const crash = new Error('API key must be set. Get this from the RevenueCat web app');
+      crash.name = 'IllegalArgumentException';
+      nativeCrashes.push(crash);
+      throw crash;
+    }
+    return setUp?.(apiKey, ...rest);
+  });
 }
 
 /** What the bridge rejects with when the native side fails a call. */

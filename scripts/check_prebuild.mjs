@@ -1,8 +1,17 @@
 // `npm run check:native`: generates the native projects with
 // `expo prebuild --no-install` in a temporary copy of the project (never in
-// the repo) and checks the settings that club pages and orientation need.
+// the repo) and checks the settings that club pages, orientation, club links
+// and the stores need.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +24,18 @@ const plist = require('@expo/plist').default;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_NAME = 'Quorin Player';
+// Club links are quorinplayer://open?club=<encoded address>.
+const LINK_SCHEME = 'quorinplayer';
+// The template's permissions that nothing in the app uses.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+const { exp: appConfig } = require('expo/config').getConfig(ROOT, {
+  skipSDKVersionRequirement: true,
+});
 
 // Everything the config and its plugins may read, but not builds, caches or
 // native projects left over from elsewhere.
@@ -81,6 +102,121 @@ async function checkAndroid(dir) {
 
   const rtl = application['android:supportsRtl'];
   check('Android: application supportsRtl', rtl, rtl === 'false');
+
+  // A link opens the main activity from a browser or a message; one that
+  // arrives while the app runs reaches the same activity (and JavaScript's
+  // "url" event) instead of starting a second app over it.
+  const names = (items) => (items ?? []).map((item) => item.$['android:name']);
+  const linkFilter = (
+    AndroidConfig.Manifest.getMainActivity(manifest)?.['intent-filter'] ?? []
+  ).find(
+    (filter) =>
+      names(filter.action).includes('android.intent.action.VIEW') &&
+      (filter.data ?? []).some((data) => data.$['android:scheme'] === LINK_SCHEME),
+  );
+  check(
+    `Android: main activity opens ${LINK_SCHEME}: links from browsers`,
+    linkFilter ? names(linkFilter.category).join(', ') : '(no intent filter)',
+    ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((category) =>
+      names(linkFilter?.category).includes(category),
+    ),
+  );
+  check(
+    'Android: main activity launchMode',
+    activity['android:launchMode'],
+    activity['android:launchMode'] === 'singleTask',
+  );
+
+  checkPermissions(manifest);
+  await checkAdaptiveIcon(res);
+
+  const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const versionName = /^\s*versionName\s+"([^"]*)"/m.exec(gradle)?.[1];
+  const versionCode = /^\s*versionCode\s+(\S+)/m.exec(gradle)?.[1];
+  check('Android: versionName is the app version', versionName, versionName === appConfig.version);
+  check('Android: versionCode', versionCode, /^[1-9][0-9]*$/.test(versionCode ?? ''));
+}
+
+/**
+ * The permissions the release manifest keeps, merged as Gradle's manifest
+ * merger would from the app's manifest and every library manifest readable
+ * here (the Maven libraries' are not): the app's `tools:node="remove"` takes
+ * a permission out of every manifest below it.
+ */
+function checkPermissions(manifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    entries.filter((entry) => entry.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
+  );
+  const declared = new Map(); // permission -> who declares it
+  const declare = (name, by) => declared.set(name, [...(declared.get(name) ?? []), by]);
+  for (const entry of entries) {
+    if (entry.$['tools:node'] !== 'remove') declare(entry.$['android:name'], 'app');
+  }
+  for (const library of libraryManifests()) {
+    const text = readFileSync(library.path, 'utf8');
+    for (const [, name] of text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+      declare(name, library.name);
+    }
+  }
+  const merged = [...declared.keys()].filter((name) => !removed.has(name));
+  for (const permission of BLOCKED_PERMISSIONS) {
+    const by = declared.get(permission);
+    check(
+      `Android: ${permission.replace('android.permission.', '')} not in the merged manifest`,
+      removed.has(permission)
+        ? `removed${by ? ` (declared by ${by.join(', ')})` : ''}`
+        : `kept (${(by ?? ['not marked for removal']).join(', ')})`,
+      removed.has(permission) && !merged.includes(permission),
+    );
+  }
+  checks.push({
+    what: 'Android: merged manifest permissions (readable libraries)',
+    actual: merged.sort().join(', '),
+    ok: null,
+  });
+}
+
+/** The main source set manifests of the installed packages, scoped ones too. */
+function libraryManifests() {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  return packages
+    .map((name) => ({ name, path: join(modules, name, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path));
+}
+
+/** The launcher icon on Android 8 and later: foreground art over the background colour. */
+async function checkAdaptiveIcon(res) {
+  const iconXml = join(res, 'res/mipmap-anydpi-v26/ic_launcher.xml');
+  const icon = existsSync(iconXml) ? readFileSync(iconXml, 'utf8') : '';
+  const foreground = /<foreground android:drawable="@mipmap\/(\w+)"/.exec(icon)?.[1];
+  const background = /<background android:drawable="@color\/(\w+)"/.exec(icon)?.[1];
+  const densities = readdirSync(join(res, 'res')).filter((name) => name.startsWith('mipmap-'));
+  const drawn = densities.filter((folder) =>
+    readdirSync(join(res, 'res', folder)).some((file) => file.startsWith(`${foreground}.`)),
+  );
+  check(
+    'Android: adaptive icon foreground',
+    foreground ? `${foreground} in ${drawn.length} densities` : '(mipmap-anydpi-v26 empty)',
+    foreground !== undefined && drawn.length >= 5,
+  );
+  let colour;
+  if (background) {
+    const { resources } = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: join(res, 'res/values/colors.xml'),
+    });
+    colour = resources.color?.find((item) => item.$.name === background)?._;
+  }
+  check(
+    'Android: adaptive icon background colour',
+    colour,
+    colour !== undefined && colour === appConfig.android?.adaptiveIcon?.backgroundColor,
+  );
 }
 
 function checkIos(dir) {
@@ -141,6 +277,30 @@ function checkIos(dir) {
   const bundleName = resolveSetting(info.CFBundleName);
   check('iOS: CFBundleName', bundleName, bundleName === APP_NAME);
 
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  check(
+    `iOS: CFBundleURLTypes has ${LINK_SCHEME}`,
+    schemes.join(', '),
+    schemes.includes(LINK_SCHEME),
+  );
+  check(
+    'iOS: ITSAppUsesNonExemptEncryption',
+    info.ITSAppUsesNonExemptEncryption,
+    info.ITSAppUsesNonExemptEncryption === false,
+  );
+  const shortVersion = resolveSetting(info.CFBundleShortVersionString);
+  check(
+    'iOS: CFBundleShortVersionString is the app version',
+    shortVersion,
+    String(shortVersion).split(' ')[0] === appConfig.version,
+  );
+  const bundleVersion = resolveSetting(info.CFBundleVersion);
+  check(
+    'iOS: CFBundleVersion',
+    bundleVersion,
+    /^[1-9][0-9]*(\.[0-9]+){0,2}( |$)/.test(String(bundleVersion)),
+  );
+
   const localNetwork = info.NSLocalNetworkUsageDescription;
   check(
     'iOS: NSLocalNetworkUsageDescription',
@@ -169,6 +329,43 @@ function checkIos(dir) {
   );
 }
 
+/**
+ * Store uploads need a new build number each time: EAS keeps the numbers
+ * and a production build takes the next one, so the 1 that prebuild writes
+ * is never what a store sees twice.
+ */
+function checkEas() {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+  check(
+    'EAS: cli.appVersionSource',
+    eas.cli?.appVersionSource,
+    eas.cli?.appVersionSource === 'remote',
+  );
+  const production = eas.build?.production;
+  check(
+    'EAS: production autoIncrement',
+    production?.autoIncrement,
+    production?.autoIncrement === true,
+  );
+  check(
+    'EAS: no build number in the app config (EAS ignores it)',
+    `${appConfig.ios?.buildNumber ?? '-'} / ${appConfig.android?.versionCode ?? '-'}`,
+    appConfig.ios?.buildNumber === undefined && appConfig.android?.versionCode === undefined,
+  );
+  const development = eas.build?.development;
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  check(
+    'EAS: development profile builds the dev client',
+    `developmentClient ${development?.developmentClient}, expo-dev-client ${pkg.dependencies?.['expo-dev-client']}`,
+    development?.developmentClient === true && pkg.dependencies?.['expo-dev-client'] !== undefined,
+  );
+  check(
+    'EAS: preview profile',
+    eas.build?.preview?.distribution,
+    eas.build?.preview?.distribution === 'internal',
+  );
+}
+
 const dir = copyProject();
 try {
   const started = Date.now();
@@ -183,16 +380,18 @@ try {
   }
   await checkAndroid(dir);
   checkIos(dir);
+  checkEas();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   for (const { what, actual, ok } of checks) {
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}: ${String(actual)}`);
+    console.log(`${ok === null ? 'info' : ok ? 'ok  ' : 'FAIL'} ${what}: ${String(actual)}`);
   }
-  const failed = checks.filter((c) => !c.ok).length;
+  const failed = checks.filter((c) => c.ok === false).length;
+  const counted = checks.filter((c) => c.ok !== null).length;
   console.log(`prebuild and checks took ${seconds} s`);
   console.log(
     failed === 0
-      ? `native config: all ${checks.length} checks passed`
-      : `native config: ${failed} of ${checks.length} checks FAILED`,
+      ? `native config: all ${counted} checks passed`
+      : `native config: ${failed} of ${counted} checks FAILED`,
   );
   if (failed > 0) process.exitCode = 1;
 } finally {

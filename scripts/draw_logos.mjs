@@ -1,5 +1,6 @@
 // Draws the two logo assets (white and black mark on a transparent ground),
-// 660 px wide: 220 logical pixels at 3x. Run: node scripts/draw_logos.mjs
+// 660 px wide: 220 logical pixels at 3x, and the launcher icons from the same
+// spade. Run: node scripts/draw_logos.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
@@ -45,6 +46,17 @@ try {
     `<!doctype html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 100 100"><rect width="100" height="100" fill="#607D8B"/><path d="${SPADE}" transform="translate(20 20) scale(0.6)" fill="#ffffff"/></svg></body>`,
   );
   writeFileSync('assets/images/icon.png', await tab.screenshot());
+  // Android's adaptive icon: the same spade on a transparent ground, over the
+  // blue grey that app.config.ts gives as the background colour. At this
+  // size it stays inside the 66 dp circle of the 108 dp canvas that every
+  // launcher's mask keeps.
+  await tab.setContent(
+    `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }</style></head><body><svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 100 100"><path d="${SPADE}" transform="translate(20 20) scale(0.6)" fill="#ffffff"/></svg></body></html>`,
+  );
+  writeFileSync(
+    'assets/images/adaptive_icon_foreground.png',
+    await tab.screenshot({ omitBackground: true }),
+  );
 } finally {
   await browser.close();
 }

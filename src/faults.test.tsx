@@ -143,6 +143,9 @@ beforeEach(async () => {
     errors.push(args.map(String).join(' '));
   });
   resetNativePurchases();
+  // Faults of a client that is set up: the build has its key.
+  process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY = 'appl_IosKeyFromTheBuild';
+  process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY = 'goog_AndroidKeyFromTheBuild';
   jest.mocked(lockAsync).mockReset().mockResolvedValue();
   jest.mocked(lockPlatformAsync).mockReset().mockResolvedValue();
   await AsyncStorage.clear();
@@ -150,6 +153,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  delete process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY;
+  delete process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY;
   act(() => {
     clearSnackBars();
     closeAllOverlays();

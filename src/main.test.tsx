@@ -3,8 +3,10 @@
 // client's native module, storage). The purchase fake is loaded before the
 // SDK, which picks its native module when it is first loaded.
 import {
+  nativeCrashes,
   nativePurchases,
   nativeRejection,
+  refuseBlankKeysAsAndroidDoes,
   resetNativePurchases,
 } from '../jest/native_purchases_fake';
 
@@ -18,8 +20,10 @@ import { AppRegistry, NativeModules, Platform, StatusBar, StyleSheet } from 'rea
 
 import config from '../app.config';
 import { names, readTtf } from '../jest/ttf';
+import { notSetUpLine } from './api/purchases_api';
 import { main, STEP_TIME_LIMIT_MS } from './main';
 import { Fonts } from './utils/theme';
+import { clearSnackBars } from './widgets/snack_bar';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -96,6 +100,8 @@ const flush = async () => {
 const page = globalThis as { document?: unknown };
 afterEach(() => {
   delete page.document;
+  delete process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY;
+  delete process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY;
 });
 
 /** Runs main and renders what it registers, as the platform would. */
@@ -133,6 +139,11 @@ function layOutRoot() {
 }
 
 describe('main', () => {
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY = 'goog_AndroidKeyFromTheBuild';
+    process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY = 'appl_IosKeyFromTheBuild';
+  });
+
   test('turns right-to-left off, sets up purchases, locks portrait, then shows the home screen', async () => {
     const lock = deferred();
     jest.mocked(lockAsync).mockImplementation((orientation) => {
@@ -198,9 +209,12 @@ describe('main', () => {
 
   describe('with fake timers', () => {
     // Only the clock is faked: React's act waits for its work on setImmediate.
-    beforeEach(() =>
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
-    );
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      // A build without keys: these steps are the ones under test.
+      delete process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY;
+      delete process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY;
+    });
     afterEach(() => jest.useRealTimers());
 
     test.each([
@@ -237,6 +251,39 @@ describe('main', () => {
       await started();
       await flush();
       expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+    },
+  );
+});
+
+describe('start-up in a build without purchase keys', () => {
+  const nativeModules = [
+    ['refuses a blank key, as purchases-android does', refuseBlankKeysAsAndroidDoes],
+    ['accepts any key', () => {}],
+  ] as const;
+  const cases = (['android', 'ios', 'web'] as const).flatMap((os) =>
+    nativeModules.map(([name, arrange]) => [os, name, arrange] as const),
+  );
+
+  test.each(cases)(
+    'on %s, with a native module that %s: nothing is set up, one line says so, the home screen shows and Tip Jar finds nothing',
+    async (os, _name, arrange) => {
+      arrange();
+      jest.replaceProperty(Platform, 'OS', os);
+      await started();
+      await flush();
+      expect(homeShown()).toBe(true);
+      expect(calls).toContain(`lock ${OrientationLock.PORTRAIT_UP}`);
+      expect(nativePurchases.setLogLevel).not.toHaveBeenCalled();
+      expect(nativePurchases.setupPurchases).not.toHaveBeenCalled();
+      expect(nativeCrashes).toEqual([]);
+      const lines = jest.mocked(console.log).mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => line.includes('purchase service'))).toEqual([notSetUpLine(os)]);
+
+      fireEvent.press(screen.getByTestId('tip-jar'));
+      await flush();
+      expect(screen.getByText('No Items Found')).toBeTruthy();
+      expect(nativePurchases.getOfferings).not.toHaveBeenCalled();
+      act(() => clearSnackBars());
     },
   );
 });

@@ -1,7 +1,9 @@
 // The fake must be installed before the SDK is first loaded.
 import {
+  nativeCrashes,
   nativePurchases,
   nativeRejection,
+  refuseBlankKeysAsAndroidDoes,
   resetNativePurchases,
 } from '../../jest/native_purchases_fake';
 
@@ -12,7 +14,7 @@ import Purchases, {
 } from 'react-native-purchases';
 
 import { makeOffering, makeOfferings, makePackage } from '../../jest/purchase_fixtures';
-import { isPlatformFailure, PurchaseApi, purchaseApiKey } from './purchases_api';
+import { isPlatformFailure, notSetUpLine, PurchaseApi, purchaseApiKey } from './purchases_api';
 
 const networkDown = () =>
   nativeRejection('10', 'Error performing request.', {
@@ -44,8 +46,14 @@ function withoutNativeModule<T>(load: () => T): T {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+// A build with both phones' keys, unless a test takes one away.
 beforeEach(() => {
   resetNativePurchases();
+  process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY = 'goog_AndroidKeyFromTheBuild';
+  process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY = 'appl_IosKeyFromTheBuild';
+});
+
+afterEach(() => {
   delete process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY;
   delete process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY;
 });
@@ -125,29 +133,58 @@ describe('isPlatformFailure', () => {
 });
 
 describe('PurchaseApi.init', () => {
-  beforeEach(() => {
-    process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY = 'goog_AndroidKeyFromTheBuild';
-    process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY = 'appl_IosKeyFromTheBuild';
-  });
-
   test.each([
     ['android', 'goog_AndroidKeyFromTheBuild'],
     ['ios', 'appl_IosKeyFromTheBuild'],
-    ['web', ''],
-    ['windows', ''],
   ] as const)('on %s the set-up carries the key %j', async (os, key) => {
-    delete process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY;
     jest.replaceProperty(Platform, 'OS', os);
     await PurchaseApi.init();
     expect(nativePurchases.setupPurchases).toHaveBeenCalledTimes(1);
     expect(nativePurchases.setupPurchases.mock.calls[0]?.[0]).toBe(key);
   });
 
-  test('a web key is used only where it is set, and only on the web', async () => {
+  test("the phones' module reads no web key: the web build has a module of its own", () => {
     process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY = 'test_WebKeyFromTheBuild';
-    expect(purchaseApiKey('web')).toBe('test_WebKeyFromTheBuild');
+    expect(purchaseApiKey('web')).toBe('');
     expect(purchaseApiKey('windows')).toBe('');
     delete process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY;
+  });
+
+  const nativeModules = [
+    ['refuses a blank key, as purchases-android does', refuseBlankKeysAsAndroidDoes],
+    ['accepts any key', () => {}],
+  ] as const;
+  const withoutKey = [
+    ['android', 'EXPO_PUBLIC_REVENUECAT_ANDROID_KEY', undefined],
+    ['android', 'EXPO_PUBLIC_REVENUECAT_ANDROID_KEY', ''],
+    ['ios', 'EXPO_PUBLIC_REVENUECAT_IOS_KEY', '  '],
+    ['windows', 'EXPO_PUBLIC_REVENUECAT_ANDROID_KEY', 'goog_AndroidKeyFromTheBuild'],
+  ] as const;
+  describe.each(nativeModules)('with a native module that %s', (_name, arrange) => {
+    test.each(withoutKey)(
+      'on %s with %s=%j nothing is asked of the client, one line says so, and nothing is on offer',
+      async (os, setting, value) => {
+        arrange();
+        jest.replaceProperty(Platform, 'OS', os);
+        if (value === undefined) delete process.env[setting];
+        else process.env[setting] = value;
+        await expect(PurchaseApi.init()).resolves.toBeUndefined();
+        expect(nativePurchases.setLogLevel).not.toHaveBeenCalled();
+        expect(nativePurchases.setupPurchases).not.toHaveBeenCalled();
+        expect(nativeCrashes).toEqual([]);
+        expect(jest.mocked(console.log).mock.calls).toEqual([[notSetUpLine(os)]]);
+        await expect(PurchaseApi.fetchOffers()).resolves.toEqual([]);
+        expect(nativePurchases.getOfferings).not.toHaveBeenCalled();
+      },
+    );
+
+    test('a key set for the platform reaches the native side as it is', async () => {
+      arrange();
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await PurchaseApi.init();
+      expect(nativePurchases.setupPurchases.mock.calls[0]?.[0]).toBe('goog_AndroidKeyFromTheBuild');
+      expect(nativeCrashes).toEqual([]);
+    });
   });
 
   test('switches debug logging off, then sets up anonymously with purchases completed by the client', async () => {

@@ -1,24 +1,22 @@
 import { Platform } from 'react-native';
 import type { PurchasesOffering, PurchasesPackage } from 'react-native-purchases';
 
-import {
-  loadPurchasesClient,
-  purchasesClientUsable,
-  type PurchasesClient,
-} from './purchases_client';
+import { loadPurchasesClient, purchaseApiKey, type PurchasesClient } from './purchases_client';
+
+export { purchaseApiKey };
 
 /**
- * The public key of the store platform the app runs on. The keys are build
- * settings (inlined from the environment by the bundler), never source.
+ * Whether `apiKey` can set the client up. purchases-android refuses a blank
+ * key with an exception that its React Native module does not catch, which
+ * ends the app; the browser mode throws on an empty one.
  */
-export function purchaseApiKey(os: string = Platform.OS): string {
-  if (os === 'android') return process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY ?? '';
-  if (os === 'ios') return process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY ?? '';
-  // Unset for every real build; lets a test build of the web version buy
-  // against a fake of the service.
-  if (os === 'web') return process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY ?? '';
-  return '';
+export function isApiKey(apiKey: string): boolean {
+  return apiKey.trim() !== '';
 }
+
+/** The console line of a build without a key for the platform it runs on. */
+export const notSetUpLine = (os: string = Platform.OS) =>
+  `The purchase service is not set up: this build has no purchase key for ${os}.`;
 
 /** A failure that the native side answered a call with: a code, a message and details. */
 export interface PlatformFailure {
@@ -98,17 +96,25 @@ export class PurchasesNotSetUpError extends Error {
   }
 }
 
-/** The client SDK, where it can be set up with `apiKey` at all. */
-async function client(apiKey = purchaseApiKey()): Promise<PurchasesClient> {
-  if (!purchasesClientUsable(apiKey)) throw new PurchasesNotSetUpError('no API key');
+/** The client SDK, where this build has a key to set it up with. */
+async function client(): Promise<PurchasesClient> {
+  if (!isApiKey(purchaseApiKey())) throw new PurchasesNotSetUpError('no API key');
   return loadPurchasesClient();
 }
 
 export class PurchaseApi {
-  /** Switches the client's debug logging off, then sets it up; fails with either call's failure. */
+  /**
+   * Switches the client's debug logging off, then sets it up; fails with
+   * either call's failure. Without a key it asks nothing of the client and
+   * says so in one console line: the app works without purchases.
+   */
   static async init(): Promise<void> {
     const apiKey = purchaseApiKey();
-    const { default: Purchases, LOG_LEVEL } = await client(apiKey);
+    if (!isApiKey(apiKey)) {
+      console.log(notSetUpLine());
+      return;
+    }
+    const { default: Purchases, LOG_LEVEL } = await loadPurchasesClient();
     await Purchases.setLogLevel(LOG_LEVEL.INFO);
     // configure() answers synchronously; inside the async function its throw
     // becomes this call's failure like any other.

@@ -1,5 +1,5 @@
 import { nativePurchases, resetNativePurchases } from '../../jest/native_purchases_fake';
-import { isPlatformFailure, PurchaseApi, PurchasesNotSetUpError } from './purchases_api';
+import { notSetUpLine, PurchaseApi, purchaseApiKey } from './purchases_api';
 
 // The browser's loader of the client, in place of the phones' one. (Fetching
 // the client with a key is left to the browser tests: jest runs no import().)
@@ -15,14 +15,26 @@ beforeEach(() => {
   delete process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY;
 });
 
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY;
+  delete process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY;
+});
+
 describe('PurchaseApi in the browser', () => {
-  test('without a key the set-up fails at once, nothing is on offer, and the client is never fetched or asked', async () => {
-    const setUp = PurchaseApi.init();
-    await expect(setUp).rejects.toBeInstanceOf(PurchasesNotSetUpError);
-    expect(isPlatformFailure(await setUp.catch((error: unknown) => error))).toBe(false);
+  test("without a web key nothing is set up, one line says so, and the client is never fetched or asked, whatever the phones' keys", async () => {
+    process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY = 'goog_AndroidKeyFromTheBuild';
+    process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY = 'appl_IosKeyFromTheBuild';
+    expect(purchaseApiKey()).toBe('');
+    await expect(PurchaseApi.init()).resolves.toBeUndefined();
+    expect(jest.mocked(console.log).mock.calls).toEqual([[notSetUpLine('web')]]);
     await expect(PurchaseApi.fetchOffers()).resolves.toEqual([]);
     expect(nativePurchases.setLogLevel).not.toHaveBeenCalled();
     expect(nativePurchases.setupPurchases).not.toHaveBeenCalled();
     expect(nativePurchases.getOfferings).not.toHaveBeenCalled();
+  });
+
+  test('the web key is the one the web build reads', () => {
+    process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY = 'test_WebKeyFromTheBuild';
+    expect(purchaseApiKey()).toBe('test_WebKeyFromTheBuild');
   });
 });

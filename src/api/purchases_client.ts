@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as client from 'react-native-purchases';
 
 export type PurchasesClient = typeof client;
@@ -7,7 +8,13 @@ export function loadPurchasesClient(): Promise<PurchasesClient> {
   return Promise.resolve(client);
 }
 
-/** Whether set-up can succeed here at all; on phones the client decides. */
-export function purchasesClientUsable(_apiKey: string): boolean {
-  return true;
+/**
+ * The public key of the store the phone buys from. The keys are build
+ * settings (inlined from the environment by the bundler), never source; the
+ * web build has a module of its own, so they never reach its bundle.
+ */
+export function purchaseApiKey(os: string = Platform.OS): string {
+  if (os === 'android') return process.env.EXPO_PUBLIC_REVENUECAT_ANDROID_KEY ?? '';
+  if (os === 'ios') return process.env.EXPO_PUBLIC_REVENUECAT_IOS_KEY ?? '';
+  return '';
 }

@@ -13,7 +13,11 @@ export function loadPurchasesClient(): Promise<PurchasesClient> {
   return loading;
 }
 
-/** In the browser the client refuses an empty key; it is not fetched for that. */
-export function purchasesClientUsable(apiKey: string): boolean {
-  return apiKey !== '';
+/**
+ * Unset for every real build; lets a test build of the web version buy
+ * against a fake of the service. The phones' keys are not named here, so a
+ * web build made where they are set does not carry them.
+ */
+export function purchaseApiKey(): string {
+  return process.env.EXPO_PUBLIC_REVENUECAT_WEB_KEY ?? '';
 }

@@ -26,6 +26,7 @@ import {
   PlatformFilledButton,
   PlatformTextField,
 } from '../widgets/platform_controls';
+import { useClubLinks } from './home_links';
 import { HomeState } from './home_state';
 import { playGame } from './quorin_screen';
 
@@ -58,6 +59,7 @@ function useHomeState(): HomeState {
 /** The first screen: the club address, Play and Tip Jar. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const state = useHomeState();
+  useClubLinks(state);
   const ref = useScopeRef();
   const dark = useColorScheme() === 'dark';
   const isAndroid = Platform.OS === 'android';

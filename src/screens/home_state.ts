@@ -79,6 +79,17 @@ export class HomeState extends ChangeNotifier {
     });
   }
 
+  /**
+   * A club address that a link brought, taken as an edit of the player's
+   * own: checked and stored as typing is, then shown in the field. Returns
+   * whether Play opens it now.
+   */
+  onLinkAddress(address: string): boolean {
+    this.onUrlChanged(address);
+    this._urlController.text = address;
+    return this._isUrlValid && this._clubUrl === address;
+  }
+
   setState(change: () => void): void {
     change();
     this.notifyListeners();

@@ -98,3 +98,20 @@ export function handOverPrerenderedField(restored: Promise<unknown>, target: Edi
   );
   restored.then(start, start);
 }
+
+/**
+ * Settles once the page's static copy of the home screen has made way for the
+ * live one, its typing handed over (at once when the page has no copy).
+ */
+export function whenPrerenderedCopyGone(): Promise<void> {
+  const copy = document.getElementById(COPY_ID);
+  if (copy === null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (copy.isConnected) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  });
+}
