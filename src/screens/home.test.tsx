@@ -200,7 +200,9 @@ describe('Home', () => {
   test('the Tip Jar button shows the Font Awesome coins glyph in white before its label', async () => {
     renderHome();
     await flush();
-    const glyph = screen.getByText(String.fromCodePoint(0xf51e));
+    // A picture to the eye only: screen readers read the label alone.
+    expect(screen.queryByText(String.fromCodePoint(0xf51e))).toBeNull();
+    const glyph = screen.getByText(String.fromCodePoint(0xf51e), { includeHiddenElements: true });
     expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       color: WHITE,
       // The free set has no regular-style coins: the solid one stands in.
