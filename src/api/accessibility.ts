@@ -55,7 +55,9 @@ export function useReduceMotion(): boolean {
  * appearing inside a live region that is already on screen. Elsewhere it
  * calls `announce`.
  */
-export const ANNOUNCES_LIVE_REGIONS = Platform.OS === 'android';
+export function announcesLiveRegions(): boolean {
+  return Platform.OS === 'android';
+}
 
 const LIVE_REGION_ID = 'quorin-announcements';
 

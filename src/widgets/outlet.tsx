@@ -1,7 +1,7 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ANNOUNCES_LIVE_REGIONS } from '../api/accessibility';
+import { announcesLiveRegions } from '../api/accessibility';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /**
@@ -98,7 +98,7 @@ function LiveRegion({ children }: { children: ReactNode }) {
       pointerEvents="box-none"
       // Never flattened away, even while empty.
       collapsable={false}
-      accessibilityLiveRegion={ANNOUNCES_LIVE_REGIONS ? 'polite' : undefined}
+      accessibilityLiveRegion={announcesLiveRegions() ? 'polite' : undefined}
     >
       {children}
     </View>

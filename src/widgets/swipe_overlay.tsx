@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { announce, ANNOUNCES_LIVE_REGIONS, useReduceMotion } from '../api/accessibility';
+import { announce, announcesLiveRegions, useReduceMotion } from '../api/accessibility';
 import { showOverlay, type Layer, type OverlayHandle } from './outlet';
 
 // The native driver is absent on the web, where Animated runs in JS anyway.
@@ -256,6 +256,6 @@ export function SwipeOverlayView({
  */
 export function useAnnouncedOnShow(text: string): void {
   useEffect(() => {
-    if (!ANNOUNCES_LIVE_REGIONS) announce(text);
+    if (!announcesLiveRegions()) announce(text);
   }, [text]);
 }
