@@ -135,7 +135,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const onTipJar = () => Utils.showBonusPurchaseSheet(context, ref);
 
   return (
-    <View style={styles.screen} aria-hidden={hidden || undefined}>
+    <View testID="home" style={styles.screen} aria-hidden={hidden || undefined}>
       <SafeAreaView
         edges={['top']}
         style={{ backgroundColor: dark ? DARK_APP_BAR : Colors.blueGrey }}
