@@ -6,20 +6,11 @@
 // leaves the machine) lets the sheet, a purchase and both outcomes run on the
 // real client. That needs a web build of its own with the key inlined.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
-import {
-  eventually,
-  fillColour,
-  isLocalUrl,
-  launchChromium,
-  openApp,
-  startAll,
-} from './support/app.mjs';
+import { eventually, fillColour, launchChromium, openApp, startAll } from './support/app.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { closeAndCheck } from './support/after_each.mjs';
+import { buildWithFakeKey, fakeService, PURCHASES_DIST } from './support/revenuecat_fake.mjs';
 
 const RED = 'rgb(244, 67, 54)';
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -102,160 +93,10 @@ describe('tip jar without a purchase key', () => {
 // ---------------------------------------------------------------------------
 // With a test-store key and a fake of RevenueCat's servers.
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = fileURLToPath(new URL('../dist-web-purchases', import.meta.url));
-// Metro's transform cache does not tell builds apart by the values of the
-// EXPO_PUBLIC_ settings it inlines: a shared cache would hand this build the
-// other build's (empty) key, and the other build this one's. This build keeps
-// a cache of its own, always made with the same key.
-const CACHE = fileURLToPath(new URL('../node_modules/.cache/web-purchases-build', import.meta.url));
-// RevenueCat's test-store keys start with `test_`; the client then offers its
-// simulated checkout instead of a payment form.
-const FAKE_KEY = 'test_QuorinBrowserTestsOnly';
-
-/** Builds the web version with the fake key; true if the key made it into the bundle. */
-function buildWithFakeKey() {
-  rmSync(DIST, { recursive: true, force: true });
-  mkdirSync(CACHE, { recursive: true });
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-purchases'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_REVENUECAT_WEB_KEY: FAKE_KEY,
-        TMPDIR: CACHE,
-      },
-    },
-  );
-  if (build.status !== 0) {
-    throw new Error(`Web build with the fake key failed:\n${build.stdout}\n${build.stderr}`);
-  }
-  const jsDir = `${DIST}/_expo/static/js/web`;
-  return (
-    existsSync(jsDir) &&
-    readdirSync(jsDir).some((name) => readFileSync(`${jsDir}/${name}`, 'utf8').includes(FAKE_KEY))
-  );
-}
-
 // Until the web build takes a purchase key from EXPO_PUBLIC_REVENUECAT_WEB_KEY
 // these cannot run: the purchase client is then never set up on the web.
 const webKeyBuilt = buildWithFakeKey();
 const describeWithKey = webKeyBuilt ? describe : describe.skip;
-
-const TIPS = [
-  { id: 'large', micros: 3_990_000, title: 'Large tip' },
-  { id: 'small', micros: 990_000, title: 'Small tip' },
-  { id: 'medium', micros: 1_990_000, title: 'Medium tip' },
-];
-
-/** RevenueCat's answers, as the browser mode of the client reads them. */
-function fakeService({ tips = TIPS } = {}) {
-  let offeringsStatus = 200;
-  const receipts = [];
-  let offeringRequests = 0;
-  const customer = () => ({
-    request_date: new Date().toISOString(),
-    request_date_ms: Date.now(),
-    subscriber: {
-      entitlements: {},
-      subscriptions: {},
-      non_subscriptions: {},
-      first_seen: new Date().toISOString(),
-      original_app_user_id: '$RCAnonymousID:browsertest',
-      original_purchase_date: null,
-      management_url: null,
-      other_purchases: {},
-      original_application_version: null,
-    },
-  });
-  const answers = {
-    offerings: () =>
-      offeringsStatus === 200
-        ? {
-            current_offering_id: 'tips',
-            offerings: [
-              {
-                identifier: 'tips',
-                description: 'Tips',
-                metadata: null,
-                packages: tips.map(({ id }) => ({
-                  identifier: id,
-                  platform_product_identifier: `tip_${id}`,
-                })),
-              },
-            ],
-            placements: null,
-            targeting: null,
-          }
-        : { code: 7110, message: 'Something went wrong on the fake.' },
-    products: () => ({
-      product_details: tips.map(({ id, micros, title }) => ({
-        identifier: `tip_${id}`,
-        product_type: 'consumable',
-        title,
-        description: title,
-        default_purchase_option_id: 'base_option',
-        purchase_options: {
-          base_option: {
-            id: 'base_option',
-            price_id: `prc_${id}`,
-            base_price: { amount_micros: micros, currency: 'USD' },
-          },
-        },
-      })),
-    }),
-  };
-
-  /** Answers RevenueCat's hosts; anything else non-local is refused. */
-  async function handle(route, blocked) {
-    const request = route.request();
-    const url = new URL(request.url());
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'access-control-allow-methods': '*',
-    };
-    const json = (body, status = 200) =>
-      route.fulfill({
-        status,
-        headers: cors,
-        contentType: 'application/json',
-        body: JSON.stringify(body),
-      });
-    if (isLocalUrl(request.url())) return route.continue();
-    if (url.host === 'api.revenuecat.com' || url.host === 'e.revenue.cat') {
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      if (url.host === 'e.revenue.cat') return json({});
-      if (url.pathname.endsWith('/offerings')) {
-        offeringRequests += 1;
-        return json(answers.offerings(), offeringsStatus);
-      }
-      if (url.pathname.endsWith('/products')) return json(answers.products());
-      if (url.pathname === '/rcbilling/v1/branding') return json({});
-      if (url.pathname === '/v1/receipts') {
-        receipts.push(JSON.parse(request.postData() ?? '{}'));
-        return json(customer());
-      }
-      if (url.pathname.startsWith('/v1/subscribers/')) return json(customer());
-    }
-    blocked.push(request.url());
-    return route.abort('blockedbyclient');
-  }
-
-  return {
-    handle,
-    receipts,
-    offeringRequests: () => offeringRequests,
-    /** From now on the service answers the offerings with a server error. */
-    failOfferings: () => {
-      offeringsStatus = 500;
-    },
-  };
-}
 
 describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => {
   let browser;
@@ -263,7 +104,7 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
   let opened;
 
   beforeAll(async () => {
-    [browser, server] = await startAll(launchChromium(), serveStatic(DIST));
+    [browser, server] = await startAll(launchChromium(), serveStatic(PURCHASES_DIST));
   });
 
   afterAll(async () => {

@@ -187,7 +187,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         <Text nativeID={FIELD_NOTE.id} style={[styles.note, { color: textColour }]}>
           {FIELD_NOTE.text}
         </Text>
-        <Text style={styles.instruction}>
+        <Text testID="instruction" style={styles.instruction}>
           {isAndroid ? INSTRUCTION_ANDROID : INSTRUCTION_OTHER}
         </Text>
         <PlatformFilledButton

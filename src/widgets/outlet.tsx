@@ -98,7 +98,7 @@ function LiveRegion({ children }: { children: ReactNode }) {
       pointerEvents="box-none"
       // Never flattened away, even while empty.
       collapsable={false}
-      accessibilityLiveRegion={announcesLiveRegions() ? 'polite' : undefined}
+      accessibilityLiveRegion="polite"
     >
       {children}
     </View>
@@ -108,12 +108,15 @@ function LiveRegion({ children }: { children: ReactNode }) {
 /** The one place at the root where imperative UI is drawn. */
 export function Outlet() {
   const current = useSyncExternalStore(store.subscribe, getEntries, getEntries);
+  const liveRegions = announcesLiveRegions();
+  // Elsewhere nothing is drawn over the screen while nothing shows.
+  if (!liveRegions && current.length === 0) return null;
   const drawn = (entry: Entry) => <Fragment key={entry.key}>{entry.render(entry.handle)}</Fragment>;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {LAYERS.map((layer) => {
         const entries = current.filter((entry) => entry.layer === layer).map(drawn);
-        return ANNOUNCED.has(layer) ? (
+        return liveRegions && ANNOUNCED.has(layer) ? (
           <LiveRegion key={layer}>{entries}</LiveRegion>
         ) : (
           <Fragment key={layer}>{entries}</Fragment>

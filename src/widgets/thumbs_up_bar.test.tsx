@@ -66,16 +66,12 @@ test('shows the spade, the thanks and the two-line wish, black on amber, below t
 
 test('closes 4 s after its push, the slide-in counted, and lets nothing cover the screen', async () => {
   const { isClosed } = push();
-  // Nothing but the bar itself takes touches: no barrier over the screen.
-  const bar = screen.getByTestId('thumbs-up-bar');
-  type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null };
-  const touchable = (
-    screen.UNSAFE_root as unknown as { findAll: (m: (n: Node) => boolean) => Node[] }
-  ).findAll((node) => typeof node.type === 'string' && node.props.pointerEvents !== 'box-none');
-  const inBar = (node: Node): boolean =>
-    node === (bar as unknown) || (node.parent !== null && inBar(node.parent));
-  expect(touchable.length).toBeGreaterThan(0);
-  expect(touchable.every(inBar)).toBe(true);
+  // Nothing but the bar itself is drawn: no barrier over the screen.
+  expect(screen.toJSON()).toMatchObject({
+    children: [
+      expect.objectContaining({ props: expect.objectContaining({ testID: 'thumbs-up-bar' }) }),
+    ],
+  });
   advance(3900);
   expect(present()).toBe(true);
   advance(100 + 1000); // the timer, then its slide out
