@@ -11,6 +11,7 @@ import { eventually, fillColour, launchChromium, openApp, startAll } from './sup
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { closeAndCheck } from './support/after_each.mjs';
 import { buildWithFakeKey, fakeService, PURCHASES_DIST } from './support/revenuecat_fake.mjs';
+import { openSheet } from './support/tip_jar_page.mjs';
 
 const RED = 'rgb(244, 67, 54)';
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -136,27 +137,6 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
     await page.getByTestId('tip-jar').waitFor();
     opened = { page, context, service, consoleLines, pageErrors, blocked };
     return opened;
-  }
-
-  /**
-   * Tip Jar until the sheet opens: the first refresh of the offerings may
-   * still be on its way, and until it lands Tip Jar finds nothing on offer.
-   */
-  async function openSheet(page, press = (locator) => locator.click()) {
-    const sheet = page.getByTestId('bottom-sheet');
-    const snack = page.getByTestId('snack-bar');
-    for (let attempt = 0; attempt < 20; attempt++) {
-      await press(page.getByTestId('tip-jar'));
-      await eventually(async () => expect((await sheet.count()) + (await snack.count())).toBe(1));
-      if ((await sheet.count()) === 1) {
-        await page.clock.runFor(500); // its slide in
-        return sheet;
-      }
-      await page.clock.runFor(5_000); // "No Items Found" goes
-      await snack.waitFor({ state: 'detached' });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('The offerings never arrived');
   }
 
   async function cardTexts(page) {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const resolveModule = createRequire(import.meta.url).resolve;
+const AXE_SOURCE = readFileSync(resolveModule('axe-core/axe.min.js'), 'utf8');
 
 /** WCAG 2.2 at levels A and AA, with the 2.0 and 2.1 rules it keeps. */
 export const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];

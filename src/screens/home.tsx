@@ -141,6 +141,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         style={{ backgroundColor: dark ? DARK_APP_BAR : Colors.blueGrey }}
       >
         <Text
+          testID="app-bar-title"
           accessibilityRole="header"
           style={styles.appBarTitle}
           maxFontSizeMultiplier={APP_BAR_MAX_TEXT_SCALE}

@@ -1,0 +1,47 @@
+import { expect } from '@jest/globals';
+
+import { eventually } from './app.mjs';
+
+/**
+ * Opens the purchase build (served at `url`) in a fresh context of `browser`
+ * whose requests go to `service` (a fakeService), with the page's clock driven
+ * by the test. `options` go to the context (viewport, colour scheme, reduced
+ * motion).
+ */
+export async function openTipJarPage(browser, url, service, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    ...options,
+  });
+  const blocked = [];
+  await context.route('**/*', (route) => service.handle(route, blocked));
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.clock.install();
+  await page.goto(url);
+  await page.getByTestId('tip-jar').waitFor();
+  return { page, context, pageErrors, blocked };
+}
+
+/**
+ * Tip Jar until the sheet opens: the first refresh of the offerings may
+ * still be on its way, and until it lands Tip Jar finds nothing on offer.
+ */
+export async function openSheet(page, press = (locator) => locator.click()) {
+  const sheet = page.getByTestId('bottom-sheet');
+  const snack = page.getByTestId('snack-bar');
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await press(page.getByTestId('tip-jar'));
+    await eventually(async () => expect((await sheet.count()) + (await snack.count())).toBe(1));
+    if ((await sheet.count()) === 1) {
+      await page.clock.runFor(500); // its slide in
+      return sheet;
+    }
+    await page.clock.runFor(5_000); // "No Items Found" goes
+    await snack.waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The offerings never arrived');
+}
