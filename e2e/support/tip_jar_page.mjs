@@ -5,10 +5,10 @@ import { eventually } from './app.mjs';
 /**
  * Opens the purchase build (served at `url`) in a fresh context of `browser`
  * whose requests go to `service` (a fakeService), with the page's clock driven
- * by the test. `options` go to the context (viewport, colour scheme, reduced
- * motion).
+ * by the test unless `clock` is false. `options` go to the context (viewport,
+ * colour scheme, reduced motion).
  */
-export async function openTipJarPage(browser, url, service, options = {}) {
+export async function openTipJarPage(browser, url, service, { clock = true, ...options } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
@@ -19,7 +19,7 @@ export async function openTipJarPage(browser, url, service, options = {}) {
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.clock.install();
+  if (clock) await page.clock.install();
   await page.goto(url);
   await page.getByTestId('tip-jar').waitFor();
   return { page, context, pageErrors, blocked };
