@@ -30,6 +30,20 @@ const SPECIFIED = [
   { testId: 'snack-bar', fg: WHITE, bg: '#f44336' }, // the failure's red, 3.68:1
 ];
 
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+function contrast(first, second) {
+  const luminance = (colour) => {
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)
+      .slice(0, 3)
+      .map((value) => Number(value) / 255)
+      .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
 const specified = (node) =>
   SPECIFIED.some(
     ({ testId, fg, bg }) => node.testId === testId && node.fg === fg && node.bg === bg,
@@ -87,6 +101,27 @@ describe.each([
     expect(await specifiedFound(page)).toEqual(
       [...lightOnly, 'play #ffffff on #ff6e40', 'tip-jar #ffffff on #607d8b'].sort(),
     );
+  });
+
+  test("the field's hint, which axe leaves out, meets AA on the screen's background", async () => {
+    opened = await openApp({ colorScheme });
+    const { page } = opened;
+    const field = page.getByTestId('club-address');
+    await field.waitFor();
+    const { hint, background } = await field.evaluate((element) => {
+      let behind = element;
+      while (
+        behind &&
+        /^(transparent|rgba\(0, 0, 0, 0\))$/.test(getComputedStyle(behind).backgroundColor)
+      ) {
+        behind = behind.parentElement;
+      }
+      return {
+        hint: getComputedStyle(element, '::placeholder').color,
+        background: behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)',
+      };
+    });
+    expect(contrast(hint, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('a snack bar', async () => {

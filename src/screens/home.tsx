@@ -178,7 +178,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           // sees more than an address can be.
           maxLength={MAX_ADDRESS_LENGTH}
           textStyle={[styles.field, { color: textColour }]}
-          placeholderColor={dark ? '#9E9E9E' : '#757575'}
+          // Both at least 4.5:1 on their theme's background (WCAG AA).
+          placeholderColor={dark ? '#9E9E9E' : '#616161'}
           borderColor={dark ? '#BDBDBD' : '#757575'}
           onChanged={(text) => state.onUrlChanged(text)}
           // The keyboard's go key, or Enter, does what Play does.
