@@ -5,13 +5,12 @@
 // window's zoom lock.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 
-import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { closeAndCheck } from './support/after_each.mjs';
 import { axeViolations } from './support/axe.mjs';
-import { launchChromium, openApp, startAll } from './support/app.mjs';
+import { openApp } from './support/app.mjs';
 import { openHome, startClubSite } from './support/club_site.mjs';
-import { buildWithFakeKey, fakeService, PURCHASES_DIST } from './support/revenuecat_fake.mjs';
-import { openSheet, openTipJarPage } from './support/tip_jar_page.mjs';
+import { fakeService } from './support/revenuecat_fake.mjs';
+import { describeWithPurchases, openSheet, openTipJarPage } from './support/tip_jar_page.mjs';
 
 const WHITE = '#ffffff';
 const BLUE_GREY = '#607d8b';
@@ -158,22 +157,13 @@ describe('the game window', () => {
   });
 });
 
-const describeWithKey = buildWithFakeKey() ? describe : describe.skip;
-
-describeWithKey('the tip jar with offers', () => {
-  let browser;
-  let server;
-  beforeAll(async () => {
-    [browser, server] = await startAll(launchChromium(), serveStatic(PURCHASES_DIST));
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
+describeWithPurchases('the tip jar with offers', (purchases) => {
   test.each(['light', 'dark'])(
     'in %s mode: the sheet, then the thank-you bar',
     async (colorScheme) => {
-      opened = await openTipJarPage(browser, server.url, fakeService(), { colorScheme });
+      opened = await openTipJarPage(purchases.browser, purchases.server.url, fakeService(), {
+        colorScheme,
+      });
       const { page } = opened;
       await openSheet(page);
       expect(await unexpectedViolations(page)).toEqual([]);
@@ -188,7 +178,7 @@ describeWithKey('the tip jar with offers', () => {
   );
 
   test('a failed purchase: the red snack bar, its one specified colour', async () => {
-    opened = await openTipJarPage(browser, server.url, fakeService());
+    opened = await openTipJarPage(purchases.browser, purchases.server.url, fakeService());
     const { page } = opened;
     await openSheet(page);
     await page.getByTestId('package-small').click();

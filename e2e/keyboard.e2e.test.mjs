@@ -1,11 +1,10 @@
 // The home screen and the tip jar's sheet with the keyboard alone.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { afterEach, describe, expect, test } from '@jest/globals';
 
-import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { closeAndCheck } from './support/after_each.mjs';
-import { eventually, launchChromium, openApp, startAll } from './support/app.mjs';
-import { buildWithFakeKey, fakeService, PURCHASES_DIST } from './support/revenuecat_fake.mjs';
-import { openSheet, openTipJarPage } from './support/tip_jar_page.mjs';
+import { eventually, openApp } from './support/app.mjs';
+import { fakeService } from './support/revenuecat_fake.mjs';
+import { describeWithPurchases, openSheet, openTipJarPage } from './support/tip_jar_page.mjs';
 
 let opened;
 afterEach(async () => {
@@ -55,20 +54,9 @@ describe('the address field', () => {
   });
 });
 
-const describeWithKey = buildWithFakeKey() ? describe : describe.skip;
-
-describeWithKey('the tip jar sheet', () => {
-  let browser;
-  let server;
-  beforeAll(async () => {
-    [browser, server] = await startAll(launchChromium(), serveStatic(PURCHASES_DIST));
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
+describeWithPurchases('the tip jar sheet', (purchases) => {
   test('opens with the focus inside; Tab and Shift+Tab stay in it; Escape closes it and the focus is back on Tip Jar', async () => {
-    opened = await openTipJarPage(browser, server.url, fakeService());
+    opened = await openTipJarPage(purchases.browser, purchases.server.url, fakeService());
     const { page } = opened;
     await tabTo(page, 'tip-jar');
     const sheet = await openSheet(page, () => page.keyboard.press('Enter'));
@@ -99,7 +87,7 @@ describeWithKey('the tip jar sheet', () => {
   });
 
   test('Enter on a card buys that tip', async () => {
-    opened = await openTipJarPage(browser, server.url, fakeService());
+    opened = await openTipJarPage(purchases.browser, purchases.server.url, fakeService());
     const { page } = opened;
     await tabTo(page, 'tip-jar');
     await openSheet(page, () => page.keyboard.press('Enter'));

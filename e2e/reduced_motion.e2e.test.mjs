@@ -1,13 +1,12 @@
 // With the system's reduced motion (prefers-reduced-motion: reduce), the
 // snack bar, the sheet and the thank-you bar stand in place from the first
 // frame they are drawn in, and go without sliding.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { afterEach, describe, expect, test } from '@jest/globals';
 
-import { serveStatic } from '../scripts/lib/static_server.mjs';
 import { closeAndCheck } from './support/after_each.mjs';
-import { eventually, launchChromium, openApp, startAll } from './support/app.mjs';
-import { buildWithFakeKey, fakeService, PURCHASES_DIST } from './support/revenuecat_fake.mjs';
-import { openTipJarPage } from './support/tip_jar_page.mjs';
+import { eventually, openApp } from './support/app.mjs';
+import { fakeService } from './support/revenuecat_fake.mjs';
+import { describeWithPurchases, openTipJarPage } from './support/tip_jar_page.mjs';
 
 let opened;
 afterEach(async () => {
@@ -55,22 +54,11 @@ describe.each([
   });
 });
 
-const describeWithKey = buildWithFakeKey() ? describe : describe.skip;
-
-describeWithKey('the sheet and the thank-you bar, with reduced motion', () => {
-  let browser;
-  let server;
-  beforeAll(async () => {
-    [browser, server] = await startAll(launchChromium(), serveStatic(PURCHASES_DIST));
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
+describeWithPurchases('the sheet and the thank-you bar, with reduced motion', (purchases) => {
   test('each stands in place in its first frame; the sheet goes at once', async () => {
     const service = fakeService();
     // Real time: the frames are the browser's own.
-    opened = await openTipJarPage(browser, server.url, service, {
+    opened = await openTipJarPage(purchases.browser, purchases.server.url, service, {
       reducedMotion: 'reduce',
       clock: false,
     });

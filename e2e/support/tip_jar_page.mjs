@@ -1,6 +1,8 @@
-import { expect } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect } from '@jest/globals';
 
-import { eventually } from './app.mjs';
+import { serveStatic } from '../../scripts/lib/static_server.mjs';
+import { eventually, launchChromium, startAll } from './app.mjs';
+import { buildWithFakeKey, PURCHASES_DIST } from './revenuecat_fake.mjs';
 
 /**
  * Opens the purchase build (served at `url`) in a fresh context of `browser`
@@ -44,4 +46,27 @@ export async function openSheet(page, press = (locator) => locator.click()) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error('The offerings never arrived');
+}
+
+/**
+ * `describe` for tests on the purchase build (skipped when the key did not
+ * make it into the build), with Chromium and a server of that build started
+ * before its tests and closed after: `tests` is given them, once started, as
+ * `purchases.browser` and `purchases.server`.
+ */
+export function describeWithPurchases(name, tests) {
+  const run = buildWithFakeKey() ? describe : describe.skip;
+  run(name, () => {
+    const purchases = {};
+    beforeAll(async () => {
+      [purchases.browser, purchases.server] = await startAll(
+        launchChromium(),
+        serveStatic(PURCHASES_DIST),
+      );
+    });
+    afterAll(async () => {
+      await Promise.all([purchases.browser?.close(), purchases.server?.close()]);
+    });
+    tests(purchases);
+  });
 }
