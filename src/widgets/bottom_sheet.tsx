@@ -164,8 +164,8 @@ function BottomSheet({ controller, builder, backgroundColor, testID }: SheetProp
           ref={sheetRef}
           testID={testID}
           role="dialog"
-          // Android and iOS hide what lies beneath in their own ways (the
-          // screens beneath and the iOS modal above); aria-modal is the web's.
+          // The web's modal flag. On the phones the screen beneath is hidden
+          // from screen readers instead (and on iOS the view above is modal).
           aria-modal={Platform.OS === 'web' ? true : undefined}
           aria-labelledby={titleId}
           tabIndex={-1}
