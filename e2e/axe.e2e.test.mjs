@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/gl
 
 import { closeAndCheck } from './support/after_each.mjs';
 import { axeViolations } from './support/axe.mjs';
-import { openApp } from './support/app.mjs';
+import { eventually, openApp } from './support/app.mjs';
 import { openHome, startClubSite } from './support/club_site.mjs';
 import { fakeService } from './support/revenuecat_fake.mjs';
 import { describeWithPurchases, openSheet, openTipJarPage } from './support/tip_jar_page.mjs';
@@ -133,6 +133,29 @@ describe.each([
   });
 });
 
+describe('announcements', () => {
+  /** The page's live region: in the page from the start, its text what is read out. */
+  const liveRegion = (page) =>
+    page.evaluate(() => {
+      const region = document.querySelector('[aria-live]:not(#root *)');
+      return region && { role: region.getAttribute('role'), text: region.textContent };
+    });
+
+  test('a snack bar is read out through a live region that was in the page before it', async () => {
+    opened = await openApp();
+    const { page } = opened;
+    await page.getByTestId('tip-jar').waitFor();
+    expect(await liveRegion(page)).toEqual({ role: 'status', text: '' });
+    await page.getByTestId('tip-jar').click();
+    await eventually(async () =>
+      expect(await liveRegion(page)).toEqual({ role: 'status', text: 'No Items Found' }),
+    );
+    // The bar itself is no second live region, read twice or not at all.
+    expect(await page.getByTestId('snack-bar').getAttribute('aria-live')).toBeNull();
+    expect(await page.getByTestId('snack-bar').getAttribute('role')).toBeNull();
+  });
+});
+
 describe('the game window', () => {
   let site;
   beforeAll(async () => {
@@ -174,6 +197,9 @@ describeWithPurchases('the tip jar with offers', (purchases) => {
       await page.clock.runFor(1_200);
       await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
       expect(await unexpectedViolations(page)).toEqual([]);
+      expect(await page.locator('[role="status"][aria-live]').textContent()).toBe(
+        'Thank you! May all your cards be live, and your pots be monsters!',
+      );
     },
   );
 
