@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 
+import { nativeLogLine } from '../../jest/native_console';
 import type { Prefs } from '../api/prefs';
 import type { ScreenProps } from '../navigation';
 import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_provider';
@@ -200,7 +201,9 @@ describe('Home', () => {
   test('the Tip Jar button shows the Font Awesome coins glyph in white before its label', async () => {
     renderHome();
     await flush();
-    const glyph = screen.getByText(String.fromCodePoint(0xf51e));
+    // A picture to the eye only: screen readers read the label alone.
+    expect(screen.queryByText(String.fromCodePoint(0xf51e))).toBeNull();
+    const glyph = screen.getByText(String.fromCodePoint(0xf51e), { includeHiddenElements: true });
     expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       color: WHITE,
       // The free set has no regular-style coins: the solid one stands in.
@@ -224,5 +227,22 @@ describe('Home', () => {
     fireEvent.press(screen.getByTestId('play'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(playGame).toHaveBeenCalledWith('http://club.example');
+  });
+});
+
+describe('a refused edit in the device log', () => {
+  test.each([
+    ['a port that is no number', 'http://alice:S3cretPass@club.example:80x'],
+    ['an unclosed IP literal', 'http://alice:S3cretPass@[::1'],
+    ['a space inside', 'http://alice:S3cretPass@club example'],
+  ])('%s: the line a phone writes names where it failed, not the text', async (_name, text) => {
+    const error = jest.mocked(console.error).mockImplementation(() => {});
+    renderHome();
+    await flush();
+    fireEvent.changeText(field(), text);
+    expect(error).toHaveBeenCalledTimes(1);
+    const line = nativeLogLine(...(error.mock.calls[0] ?? []));
+    expect(line).toMatch(/UriFormatError: .+ at offset \d+/);
+    for (const secret of ['S3cretPass', 'alice', 'club']) expect(line).not.toContain(secret);
   });
 });

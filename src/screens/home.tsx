@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   Keyboard,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   useColorScheme,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { moveAccessibilityFocus } from '../api/accessibility';
 import { getPrefs } from '../api/prefs';
 import type { BuildContext, ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
@@ -21,10 +23,12 @@ import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
 import { useNotifier } from '../utils/use_notifier';
 import { MAX_ADDRESS_LENGTH } from '../utils/uri';
+import { useModalOpen } from '../widgets/outlet';
 import {
   addressKeyboard,
   PlatformFilledButton,
   PlatformTextField,
+  type ShownText,
 } from '../widgets/platform_controls';
 import { useClubLinks } from './home_links';
 import { HomeState } from './home_state';
@@ -43,6 +47,54 @@ export const INSTRUCTION_OTHER =
 
 const COINS = String.fromCodePoint(0xf51e);
 const DARK_APP_BAR = '#212121';
+
+export const FIELD_LABEL: ShownText = { id: 'club-address-label', text: 'Enter Club Address:' };
+export const FIELD_NOTE: ShownText = {
+  id: 'club-address-note',
+  text: 'Full http(s) address including port number (if needed)',
+};
+
+/**
+ * An app bar that stays while the column scrolls: past twice the size (the
+ * most Android offers; iOS goes to 3.5) its title alone would fill a phone
+ * held sideways.
+ */
+export const APP_BAR_MAX_TEXT_SCALE = 2;
+
+/**
+ * How much of the screen the keyboard covers. The column does not move for
+ * it; it only gets as much more room at its end, so that what the keyboard
+ * covers can be scrolled up into sight.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/**
+ * While a modal sheet is up the screen is hidden from screen readers (the
+ * web's dialog is modal by itself); when it goes, their focus comes back to
+ * `returnTo`, the control that opened it.
+ */
+function useBeneathModal(returnTo: RefObject<View | null>): boolean {
+  const modalOpen = useModalOpen();
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !modalOpen) moveAccessibilityFocus(returnTo.current);
+    wasOpen.current = modalOpen;
+  }, [modalOpen, returnTo]);
+  return modalOpen && Platform.OS !== 'web';
+}
 
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
@@ -69,6 +121,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     unawaited(ref.read(revenueCatProvider).init(), 'Refreshing the offerings');
   });
 
+  const tipJar = useRef<View>(null);
+  const hidden = useBeneathModal(tipJar);
+  const keyboardHeight = useKeyboardHeight();
+
   const valid = state._isUrlValid;
   const textColour = dark ? Colors.white : Colors.black;
   const context: BuildContext = { pop: () => navigation.pop() };
@@ -81,16 +137,27 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const onTipJar = () => Utils.showBonusPurchaseSheet(context, ref);
 
   return (
-    <View style={styles.screen}>
+    <View testID="home" style={styles.screen} aria-hidden={hidden || undefined}>
       <SafeAreaView
         edges={['top']}
         style={{ backgroundColor: dark ? DARK_APP_BAR : Colors.blueGrey }}
       >
-        <Text accessibilityRole="header" style={styles.appBarTitle}>
+        <Text
+          testID="app-bar-title"
+          accessibilityRole="header"
+          style={styles.appBarTitle}
+          maxFontSizeMultiplier={APP_BAR_MAX_TEXT_SCALE}
+        >
           Quorin Player
         </Text>
       </SafeAreaView>
-      <View style={styles.column}>
+      {/* Scrolls only when it does not fit: large text, zoom, a small phone
+          held sideways. Taps reach the controls while the keyboard is up. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.column, { paddingBottom: COLUMN_MARGIN + keyboardHeight }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={[styles.from, { color: textColour }]}>From</Text>
         <Image
           testID="logo"
@@ -99,10 +166,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           style={styles.logo}
           resizeMode="contain"
         />
-        <Text style={[styles.label, { color: textColour }]}>Enter Club Address:</Text>
+        <Text nativeID={FIELD_LABEL.id} style={[styles.label, { color: textColour }]}>
+          {FIELD_LABEL.text}
+        </Text>
         <PlatformTextField
           testID="club-address"
-          accessibilityLabel="Club address"
+          label={FIELD_LABEL}
+          note={FIELD_NOTE}
           controller={state._urlController}
           placeholder="http://quorin site address"
           {...addressKeyboard()}
@@ -110,14 +180,18 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           // sees more than an address can be.
           maxLength={MAX_ADDRESS_LENGTH}
           textStyle={[styles.field, { color: textColour }]}
-          placeholderColor={dark ? '#9E9E9E' : '#757575'}
+          // Both at least 4.5:1 on their theme's background (WCAG AA).
+          placeholderColor={dark ? '#9E9E9E' : '#616161'}
           borderColor={dark ? '#BDBDBD' : '#757575'}
           onChanged={(text) => state.onUrlChanged(text)}
+          // The keyboard's go key, or Enter, does what Play does.
+          returnKeyType="go"
+          onSubmitEditing={onPlay}
         />
-        <Text style={[styles.note, { color: textColour }]}>
-          Full http(s) address including port number (if needed)
+        <Text nativeID={FIELD_NOTE.id} style={[styles.note, { color: textColour }]}>
+          {FIELD_NOTE.text}
         </Text>
-        <Text style={styles.instruction}>
+        <Text testID="instruction" style={styles.instruction}>
           {isAndroid ? INSTRUCTION_ANDROID : INSTRUCTION_OTHER}
         </Text>
         <PlatformFilledButton
@@ -131,23 +205,25 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           <Text style={styles.playLabel}>Play</Text>
         </PlatformFilledButton>
         <PlatformFilledButton
+          ref={tipJar}
           testID="tip-jar"
           accessibilityLabel="Tip Jar"
           color={Colors.blueGrey}
           onPress={onTipJar}
           style={styles.button}
         >
-          <Text style={styles.coins} importantForAccessibility="no">
+          <Text style={styles.coins} aria-hidden>
             {COINS}
           </Text>
           <Text style={styles.tipJarLabel}>Tip Jar</Text>
         </PlatformFilledButton>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const openSans = (fontSize: number): TextStyle => ({ fontFamily: Fonts.openSans, fontSize });
+const COLUMN_MARGIN = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -158,9 +234,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  scroll: { flex: 1 },
   // Anchored at the top: an opening keyboard covers the lower items and
   // moves nothing.
-  column: { alignItems: 'center', margin: 20 },
+  column: { alignItems: 'center', padding: COLUMN_MARGIN },
   from: { ...openSans(18), marginBottom: 8 },
   logo: { width: 220, height: 100, marginBottom: 20 },
   label: { ...openSans(18), alignSelf: 'stretch', textAlign: 'left' },
@@ -175,5 +252,6 @@ const styles = StyleSheet.create({
   button: { marginBottom: 16 },
   playLabel: { ...openSans(26), color: Colors.white },
   coins: { fontFamily: Fonts.faSolid, fontSize: 20, color: Colors.white, marginRight: 10 },
-  tipJarLabel: { ...openSans(20), color: Colors.white },
+  // Large text wraps it rather than pushing it out of the button.
+  tipJarLabel: { ...openSans(20), color: Colors.white, flexShrink: 1 },
 });

@@ -55,7 +55,8 @@ describe('the club address handler', () => {
         for (const text of texts) {
           try {
             state.onUrlChanged(text);
-            if (text !== '') accepted.push(text);
+            // Whitespace around the text is no part of the address.
+            if (text.trim() !== '') accepted.push(text.trim());
           } catch (error) {
             if (!(error instanceof UriFormatError)) throw error;
           }

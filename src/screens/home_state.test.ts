@@ -131,6 +131,41 @@ describe('HomeState', () => {
     expect(writtenValues(prefs)).toEqual(accepted ? [text] : []);
   });
 
+  test.each([
+    // typed, the address, playable
+    [
+      "Android's suggestion space",
+      'http://club.example:8080/lobby ',
+      'http://club.example:8080/lobby',
+      true,
+    ],
+    ['pasted with line breaks', '\n  https://other.example\t\n', 'https://other.example', true],
+    ['a no-break space', 'other.example\u00a0', 'other.example', false],
+  ])(
+    'whitespace around the text (%s) is no part of the address: checked and stored without it',
+    async (_name, typed, address, playable) => {
+      const prefs = new FakePrefs();
+      const { state } = makeState(async () => prefs);
+      state.onUrlChanged(typed);
+      await flush();
+      expect(writtenValues(prefs)).toEqual([address]);
+      expect(state._isUrlValid).toBe(playable);
+      expect(state._clubUrl).toBe(address);
+    },
+  );
+
+  test('whitespace alone is as empty: nothing is stored and Play keeps its address', async () => {
+    const prefs = new FakePrefs('http://club.example:8080');
+    const { state, rebuilds } = makeState(async () => prefs);
+    await flush();
+    rebuilds.mockClear();
+    state.onUrlChanged('  ');
+    await flush();
+    expect(writtenValues(prefs)).toEqual([]);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(state._clubUrl).toBe('http://club.example:8080');
+  });
+
   test('typing a bare host writes every keystroke and leaves Play off', async () => {
     const prefs = new FakePrefs();
     const { state } = makeState(async () => prefs);

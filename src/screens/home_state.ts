@@ -57,13 +57,16 @@ export class HomeState extends ChangeNotifier {
 
   /**
    * The field's change handler, given the whole new text. Throws when the
-   * text is no URI reference; nothing has changed then.
+   * text is no URI reference; nothing has changed then. Whitespace around the
+   * text is no part of the address (no address holds any): a keyboard's word
+   * suggestion ends with a space.
    */
-  onUrlChanged(text: string): void {
+  onUrlChanged(typed: string): void {
     this._edited = true;
+    const text = typed.trim();
     if (text === '') return;
     if (text.length > MAX_ADDRESS_LENGTH) {
-      throw new UriFormatError('Address longer than any server takes', text, MAX_ADDRESS_LENGTH);
+      throw new UriFormatError('Address longer than any server takes', MAX_ADDRESS_LENGTH);
     }
     const playable = hasHost(parseUriReference(text));
     this._writes = this._writes.then(async () => {
@@ -87,7 +90,7 @@ export class HomeState extends ChangeNotifier {
   onLinkAddress(address: string): boolean {
     this.onUrlChanged(address);
     this._urlController.text = address;
-    return this._isUrlValid && this._clubUrl === address;
+    return this._isUrlValid && this._clubUrl === address.trim();
   }
 
   setState(change: () => void): void {

@@ -59,6 +59,27 @@ describe('parseUriReference', () => {
   });
 });
 
+describe('a refusal', () => {
+  test.each([
+    // text, where it fails: the port, the host after the user information, the path
+    ['http://club.example:8080x', 20],
+    ['http://alice:S3cretPass@club example', 24],
+    ['http://alice:S3cretPass@club.example/my game', 36],
+  ])('of %j says where the text fails and holds nothing of it', (text, offset) => {
+    let refusal: unknown;
+    try {
+      parseUriReference(text);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(UriFormatError);
+    expect((refusal as UriFormatError).offset).toBe(offset);
+    expect((refusal as Error).message).toMatch(new RegExp(`at offset ${offset}$`));
+    const held = JSON.stringify(Object.entries(refusal as object)) + String(refusal);
+    for (const part of ['S3cretPass', 'club', 'example']) expect(held).not.toContain(part);
+  });
+});
+
 describe('isIpv6Address', () => {
   test.each([
     ['::', true],

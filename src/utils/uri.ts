@@ -14,10 +14,13 @@ export interface UriReference {
   readonly fragment: string | null;
 }
 
+/**
+ * Where a text stops being a URI reference. It never holds the text: a
+ * reported error must not write a typed password into the device's log.
+ */
 export class UriFormatError extends Error {
   constructor(
     message: string,
-    readonly source: string,
     readonly offset: number,
   ) {
     super(`${message} at offset ${offset}`);
@@ -71,27 +74,26 @@ export function isIpv6Address(text: string): boolean {
   return halves.length === 2 ? units <= 7 : units === 8;
 }
 
-function parseHost(host: string, source: string, offset: number): void {
+function parseHost(host: string, offset: number): void {
   if (host.startsWith('[')) {
-    if (!host.endsWith(']')) throw new UriFormatError('Missing "]" in host', source, offset);
+    if (!host.endsWith(']')) throw new UriFormatError('Missing "]" in host', offset);
     const literal = host.slice(1, -1);
     if (!isIpv6Address(literal) && !IPV_FUTURE.test(literal)) {
-      throw new UriFormatError('Invalid IP literal', source, offset);
+      throw new UriFormatError('Invalid IP literal', offset);
     }
     return;
   }
-  if (!REG_NAME.test(host)) throw new UriFormatError('Invalid character in host', source, offset);
+  if (!REG_NAME.test(host)) throw new UriFormatError('Invalid character in host', offset);
 }
 
 function parseAuthority(
   authority: string,
-  source: string,
   offset: number,
 ): Pick<UriReference, 'userInfo' | 'host' | 'port'> {
   const at = authority.lastIndexOf('@');
   const userInfo = at >= 0 ? authority.slice(0, at) : null;
   if (userInfo !== null && !USER_INFO.test(userInfo)) {
-    throw new UriFormatError('Invalid user info', source, offset);
+    throw new UriFormatError('Invalid user info', offset);
   }
   const hostAndPort = at >= 0 ? authority.slice(at + 1) : authority;
   const hostOffset = offset + (at + 1);
@@ -99,12 +101,12 @@ function parseAuthority(
   let port: string | null = null;
   if (hostAndPort.startsWith('[')) {
     const close = hostAndPort.indexOf(']');
-    if (close < 0) throw new UriFormatError('Missing "]" in host', source, hostOffset);
+    if (close < 0) throw new UriFormatError('Missing "]" in host', hostOffset);
     host = hostAndPort.slice(0, close + 1);
     const rest = hostAndPort.slice(close + 1);
     if (rest !== '') {
       if (!rest.startsWith(':')) {
-        throw new UriFormatError('Unexpected text after IP literal', source, hostOffset + close);
+        throw new UriFormatError('Unexpected text after IP literal', hostOffset + close);
       }
       port = rest.slice(1);
     }
@@ -115,9 +117,9 @@ function parseAuthority(
       port = hostAndPort.slice(colon + 1);
     }
   }
-  parseHost(host, source, hostOffset);
+  parseHost(host, hostOffset);
   if (port !== null && !PORT.test(port)) {
-    throw new UriFormatError('Invalid port', source, hostOffset + host.length + 1);
+    throw new UriFormatError('Invalid port', hostOffset + host.length + 1);
   }
   return { userInfo, host, port };
 }
@@ -133,7 +135,7 @@ export function parseUriReference(text: string): UriReference {
     fragment = rest.slice(hash + 1);
     rest = rest.slice(0, hash);
     if (!QUERY_OR_FRAGMENT.test(fragment)) {
-      throw new UriFormatError('Invalid character in fragment', text, hash + 1);
+      throw new UriFormatError('Invalid character in fragment', hash + 1);
     }
   }
   let query: string | null = null;
@@ -142,7 +144,7 @@ export function parseUriReference(text: string): UriReference {
     query = rest.slice(question + 1);
     rest = rest.slice(0, question);
     if (!QUERY_OR_FRAGMENT.test(query)) {
-      throw new UriFormatError('Invalid character in query', text, question + 1);
+      throw new UriFormatError('Invalid character in query', question + 1);
     }
   }
 
@@ -163,17 +165,17 @@ export function parseUriReference(text: string): UriReference {
   if (rest.startsWith('//')) {
     const end = rest.indexOf('/', 2);
     const authorityText = end < 0 ? rest.slice(2) : rest.slice(2, end);
-    authority = parseAuthority(authorityText, text, offset + 2);
+    authority = parseAuthority(authorityText, offset + 2);
     offset += 2 + authorityText.length;
     rest = end < 0 ? '' : rest.slice(end);
   } else if (scheme === null) {
     // path-noscheme: a colon in the first segment would have made it a scheme.
     const firstSegment = rest.split('/')[0] ?? '';
     if (firstSegment.includes(':')) {
-      throw new UriFormatError('Invalid scheme or colon in first path segment', text, 0);
+      throw new UriFormatError('Invalid scheme or colon in first path segment', 0);
     }
   }
-  if (!PATH.test(rest)) throw new UriFormatError('Invalid character in path', text, offset);
+  if (!PATH.test(rest)) throw new UriFormatError('Invalid character in path', offset);
 
   return { scheme, ...authority, path: rest, query, fragment };
 }

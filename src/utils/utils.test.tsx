@@ -43,9 +43,11 @@ async function complete(index: number, result: true | string) {
   advance(300);
 }
 
-const sheetShown = () => screen.queryByTestId('bottom-sheet') !== null;
-const barShown = () => screen.queryByTestId('thumbs-up-bar') !== null;
-const snackText = () => screen.queryByTestId('snack-bar')?.findByType(Text).props.children;
+// Drawn, whether or not a modal sheet hides them from screen readers.
+const drawn = { includeHiddenElements: true };
+const sheetShown = () => screen.queryByTestId('bottom-sheet', drawn) !== null;
+const barShown = () => screen.queryByTestId('thumbs-up-bar', drawn) !== null;
+const snackText = () => screen.queryByTestId('snack-bar', drawn)?.findByType(Text).props.children;
 
 beforeEach(() => {
   jest.useFakeTimers();

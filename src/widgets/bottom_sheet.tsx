@@ -1,5 +1,25 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { Easing, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type Text,
+} from 'react-native';
+
+import { moveAccessibilityFocus } from '../api/accessibility';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useModalKeys } from './modal_keys';
 
 import type { BuildContext } from '../navigation';
 import {
@@ -80,42 +100,117 @@ interface SheetProps {
   testID: string;
 }
 
+let sheetsShown = 0;
+
+/** The sheets on screen, the topmost last: only that one is modal to VoiceOver. */
+class ShownSheets extends ChangeNotifier {
+  ids: readonly number[] = [];
+
+  add(id: number): () => void {
+    this.ids = [...this.ids, id];
+    this.notifyListeners();
+    return () => {
+      this.ids = this.ids.filter((shown) => shown !== id);
+      this.notifyListeners();
+    };
+  }
+}
+
+const shownSheets = new ShownSheets();
+const topSheet = () => shownSheets.ids.at(-1);
+
 function BottomSheet({ controller, builder, backgroundColor, testID }: SheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   // The content is built once; it rebuilds itself on what it depends on.
   const [content] = useState(() => builder({ pop: () => controller.dismiss() }));
   const [scroll] = useState(() => new SheetScroll());
+  const [id] = useState(() => ++sheetsShown);
+  const titleId = `quorin-sheet-title-${id}`;
+  useEffect(() => shownSheets.add(id), [id]);
+  const onTop = useSyncExternalStore(shownSheets.subscribe, topSheet, topSheet) === id;
+  const titleRef = useRef<Text>(null);
+  const sheetRef = useRef<View>(null);
+  const [sheet] = useState<SheetContextValue>(() => ({ scroll, titleId, titleRef }));
+  const close = () => controller.dismiss();
+  useModalKeys(sheetRef, close);
+  useEffect(() => {
+    // A screen reader starts at the heading; in the browser the dialog
+    // itself takes the focus, and the keys, so that Tab starts inside it.
+    moveAccessibilityFocus(
+      Platform.OS === 'web' ? sheetRef.current : (titleRef.current ?? sheetRef.current),
+    );
+  }, []);
 
   return (
-    <SheetScrollContext.Provider value={scroll}>
-      <Pressable
-        testID={`${testID}-barrier`}
-        accessibilityLabel="Close"
-        style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
-        onPress={() => controller.dismiss()}
-      />
-      <SwipeOverlayView
-        testID={testID}
-        controller={controller}
-        motion={sheetMotion(windowHeight, scroll)}
-        takesBack
-        hiddenAt={(height) => Math.max(height, 1)}
-        style={[styles.sheet, { backgroundColor, maxHeight: windowHeight }]}
+    <SheetContext.Provider value={sheet}>
+      {/* iOS: VoiceOver keeps to the barrier and the sheet; its escape
+          gesture closes it as the barrier does. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        accessibilityViewIsModal={Platform.OS === 'ios' && onTop}
+        onAccessibilityEscape={close}
       >
-        {content}
-      </SwipeOverlayView>
-    </SheetScrollContext.Provider>
+        <Pressable
+          testID={`${testID}-barrier`}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          // Tapped anywhere; never a stop of the keyboard's.
+          focusable={false}
+          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
+          onPress={close}
+        />
+        <SwipeOverlayView
+          ref={sheetRef}
+          testID={testID}
+          role="dialog"
+          // The web's modal flag. On the phones the screen beneath is hidden
+          // from screen readers instead (and on iOS the view above is modal).
+          aria-modal={Platform.OS === 'web' ? true : undefined}
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          controller={controller}
+          motion={sheetMotion(windowHeight, scroll)}
+          takesBack
+          hiddenAt={(height) => Math.max(height, 1)}
+          style={[styles.sheet, { backgroundColor, maxHeight: windowHeight }]}
+        >
+          {content}
+        </SwipeOverlayView>
+      </View>
+    </SheetContext.Provider>
   );
 }
 
-const SheetScrollContext = createContext<SheetScroll | null>(null);
+interface SheetContextValue {
+  readonly scroll: SheetScroll;
+  readonly titleId: string;
+  readonly titleRef: React.RefObject<Text | null>;
+}
+
+const SheetContext = createContext<SheetContextValue | null>(null);
+
+/**
+ * For the sheet's heading: names the sheet (a dialog) and is where a screen
+ * reader starts when the sheet opens.
+ */
+export function useSheetTitle(): {
+  nativeID?: string;
+  ref?: React.RefObject<Text | null>;
+  role: 'heading';
+} {
+  const sheet = useContext(SheetContext);
+  return sheet === null
+    ? { role: 'heading' }
+    : { nativeID: sheet.titleId, ref: sheet.titleRef, role: 'heading' };
+}
 
 /**
  * For a scrolling area inside a sheet: tells the sheet whether it is scrolled
  * away from its top, so that a drag down scrolls it back instead of closing.
  */
 export function useSheetScrollTracking(): (offsetY: number) => void {
-  const scroll = useContext(SheetScrollContext);
+  const scroll = useContext(SheetContext)?.scroll;
   return (offsetY) => scroll?.track(offsetY);
 }
 
@@ -127,5 +222,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     elevation: 16,
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.3)',
+    // It takes the focus only to hand it on; the cards show their own.
+    outlineWidth: 0,
   },
 });

@@ -1,6 +1,7 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { announcesLiveRegions } from '../api/accessibility';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /**
@@ -72,17 +73,55 @@ export function closeAllOverlays(): void {
 }
 
 const getEntries = () => store.current;
+const isModalOpen = () => store.current.some((entry) => entry.layer === 'sheet');
+
+/**
+ * Whether a modal sheet is up: the screens beneath it are then hidden from
+ * screen readers, as a native modal's window would hide them.
+ */
+export function useModalOpen(): boolean {
+  return useSyncExternalStore(store.subscribe, isModalOpen, isModalOpen);
+}
+
+/** Layers whose entries announce themselves by appearing: feedback that goes by itself. */
+const ANNOUNCED: ReadonlySet<Layer> = new Set(['snack', 'bar']);
+
+/**
+ * Where announced entries appear. It is on screen before any of them, which
+ * is what Android's live regions need to read an addition; a region that
+ * arrives with its text is not read.
+ */
+function LiveRegion({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      // Never flattened away, even while empty.
+      collapsable={false}
+      accessibilityLiveRegion="polite"
+    >
+      {children}
+    </View>
+  );
+}
 
 /** The one place at the root where imperative UI is drawn. */
 export function Outlet() {
   const current = useSyncExternalStore(store.subscribe, getEntries, getEntries);
-  if (current.length === 0) return null;
-  const ordered = LAYERS.flatMap((layer) => current.filter((entry) => entry.layer === layer));
+  const liveRegions = announcesLiveRegions();
+  // Elsewhere nothing is drawn over the screen while nothing shows.
+  if (!liveRegions && current.length === 0) return null;
+  const drawn = (entry: Entry) => <Fragment key={entry.key}>{entry.render(entry.handle)}</Fragment>;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {ordered.map((entry) => (
-        <Fragment key={entry.key}>{entry.render(entry.handle)}</Fragment>
-      ))}
+      {LAYERS.map((layer) => {
+        const entries = current.filter((entry) => entry.layer === layer).map(drawn);
+        return liveRegions && ANNOUNCED.has(layer) ? (
+          <LiveRegion key={layer}>{entries}</LiveRegion>
+        ) : (
+          <Fragment key={layer}>{entries}</Fragment>
+        );
+      })}
     </View>
   );
 }

@@ -11,7 +11,7 @@ import {
 import type { PurchasesPackage } from 'react-native-purchases';
 
 import { Colors, Fonts } from '../utils/theme';
-import { useSheetScrollTracking } from './bottom_sheet';
+import { useSheetScrollTracking, useSheetTitle } from './bottom_sheet';
 
 /** Side margin of the sheet's content: wider on screens wider than 600. */
 export function sideMargin(width: number): number {
@@ -39,7 +39,8 @@ export interface PaywallWidgetProps {
 export function PaywallWidget(props: PaywallWidgetProps) {
   const { width, height } = useWindowDimensions();
   const onScroll = useSheetScrollTracking();
-  return new _PaywallWidgetState(props, width, height, onScroll).build();
+  const titleProps = useSheetTitle();
+  return new _PaywallWidgetState(props, width, height, onScroll, titleProps).build();
 }
 
 /** Everything a build shows, derived afresh from the inputs and the screen size. */
@@ -49,6 +50,7 @@ export class _PaywallWidgetState {
     private readonly _width: number,
     private readonly _height: number,
     private readonly _onScroll: (offsetY: number) => void,
+    private readonly _titleProps: ReturnType<typeof useSheetTitle> = { role: 'heading' },
   ) {}
 
   build(): ReactElement {
@@ -68,7 +70,9 @@ export class _PaywallWidgetState {
             testID="paywall-content"
             style={[styles.content, { paddingLeft: margin, paddingRight: margin }]}
           >
-            <Text style={styles.title}>{this.widget.title}</Text>
+            <Text {...this._titleProps} style={styles.title}>
+              {this.widget.title}
+            </Text>
             <View style={styles.cards}>{this.buildPackages()}</View>
           </View>
         </ScrollView>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -39,8 +40,41 @@ export function addressKeyboard(os: string = Platform.OS): KeyboardProps {
   return { keyboardType: 'url', autoCorrect: false, spellCheck: false, autoCapitalize: 'none' };
 }
 
+/** A text on screen that another element refers to by its `nativeID`. */
+export interface ShownText {
+  readonly id: string;
+  readonly text: string;
+}
+
+/**
+ * How a field is tied to its visible label and the note under it, in each
+ * platform's terms. Android: the label view labels the field (setLabeledBy)
+ * and no content description hides the typed text; the note is the hint.
+ * iOS has no labelled-by: the label's text is the field's label. The web
+ * refers to both by id; the name is also the field's own `aria-label`, which
+ * the page's static copy, stripped of ids, still has.
+ */
+export function fieldLabelling(
+  label: ShownText,
+  note: ShownText,
+  os: string = Platform.OS,
+): Partial<TextInputProps> {
+  if (os === 'android') return { 'aria-labelledby': label.id, accessibilityHint: note.text };
+  if (os === 'web') {
+    return {
+      'aria-label': label.text,
+      'aria-labelledby': label.id,
+      // react-native-web's; React Native's own types leave it out.
+      ...({ 'aria-describedby': note.id } as Partial<TextInputProps>),
+    };
+  }
+  return { accessibilityLabel: label.text, accessibilityHint: note.text };
+}
+
 type FieldProps = KeyboardProps &
-  Pick<TextInputProps, 'maxLength' | 'testID' | 'accessibilityLabel'> & {
+  Pick<TextInputProps, 'maxLength' | 'testID' | 'returnKeyType' | 'onSubmitEditing'> & {
+    label: ShownText;
+    note: ShownText;
     controller: TextEditingController;
     placeholder: string;
     textStyle: StyleProp<TextStyle>;
@@ -57,6 +91,8 @@ export function PlatformTextField({
   textStyle,
   placeholderColor,
   borderColor,
+  label,
+  note,
   ...input
 }: FieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
@@ -64,8 +100,13 @@ export function PlatformTextField({
   return (
     <TextInput
       {...input}
+      {...fieldLabelling(label, note)}
       value={text}
       multiline={false}
+      // The return key submits and keeps the keyboard: it opens a game only
+      // when there is one to open. (react-native-web reads only the older prop.)
+      submitBehavior="submit"
+      blurOnSubmit={false}
       placeholderTextColor={placeholderColor}
       underlineColorAndroid="transparent"
       style={[apple ? styles.appleField : styles.materialField, { borderColor }, textStyle]}
@@ -91,6 +132,7 @@ type ButtonProps = {
   /** Announced to assistive technology; the button still takes presses. */
   inactive?: boolean;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 /** A filled button in the given colour. */
@@ -102,14 +144,17 @@ export function PlatformFilledButton({
   accessibilityLabel,
   inactive = false,
   style,
+  ref,
 }: ButtonProps) {
   const apple = usesAppleLook();
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive }}
+      // The state on every platform: react-native-web reads no accessibilityState.
+      aria-disabled={inactive}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       onPress={onPress}
       style={({ pressed }) => [
@@ -124,9 +169,14 @@ export function PlatformFilledButton({
   );
 }
 
+/** The smallest touch target, in dp: Android's and Material's 48. */
+export const MIN_TARGET = 48;
+
 const styles = StyleSheet.create({
+  // At least 48 high, so that a finger finds them: the texts keep their sizes.
   appleField: {
     alignSelf: 'stretch',
+    minHeight: MIN_TARGET,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 5,
     paddingHorizontal: 7,
@@ -134,11 +184,15 @@ const styles = StyleSheet.create({
   },
   materialField: {
     alignSelf: 'stretch',
+    minHeight: MIN_TARGET,
+    textAlignVertical: 'center',
     borderBottomWidth: 1,
     paddingHorizontal: 0,
     paddingVertical: 4,
   },
   appleButton: {
+    minHeight: MIN_TARGET,
+    maxWidth: '100%',
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 48,
@@ -151,7 +205,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingVertical: 8,
     paddingHorizontal: 24,
-    minHeight: 40,
+    minHeight: MIN_TARGET,
+    maxWidth: '100%',
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',

@@ -2,10 +2,13 @@ import { useContext } from 'react';
 import { Easing, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { recommendedTimeout } from '../api/accessibility';
+
 import type { OverlayHandle } from './outlet';
 import {
   showSwipeOverlay,
   SwipeOverlayView,
+  useAnnouncedOnShow,
   type SwipeMotionOptions,
   type SwipeOverlayController,
 } from './swipe_overlay';
@@ -17,6 +20,8 @@ const DISMISS_MS = 150;
 // The Material snack bar's own dark grey.
 const DEFAULT_BACKGROUND = '#323232';
 const EASING = Easing.out(Easing.quad);
+/** Android's largest text size; iOS goes up to 3.5 times. */
+export const MAX_TEXT_SCALE = 2;
 
 const MOTION: SwipeMotionOptions = {
   edge: 'bottom',
@@ -34,7 +39,10 @@ const MOTION: SwipeMotionOptions = {
 export interface SnackBarOptions {
   text: string;
   background?: string;
-  /** How long it shows, in ms; 4 s unless given. */
+  /**
+   * How long it shows, in ms; 4 s unless given, and longer where the user has
+   * asked Android for more time.
+   */
   duration?: number;
 }
 
@@ -112,11 +120,21 @@ function showNext(): void {
     (barController) => <SnackBar request={request} controller={barController} />,
     finish,
   );
-  let timer = setTimeout(() => controller.dismiss(), request.duration);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let runs = 0;
   const restart = (duration: number) => {
+    const run = ++runs;
+    const from = Date.now();
     clearTimeout(timer);
     timer = setTimeout(() => controller.dismiss(), duration);
+    // The user's own timeout, once the system has told it, only lengthens it.
+    void recommendedTimeout(duration).then((recommended) => {
+      if (finished || run !== runs || recommended <= duration) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.dismiss(), recommended - (Date.now() - from));
+    });
   };
+  restart(request.duration);
   current = { request, handle, controller, restart };
   void handle.closed.then(finish);
 }
@@ -129,10 +147,10 @@ function SnackBar({
   controller: SwipeOverlayController;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
+  useAnnouncedOnShow(request.text);
   return (
     <SwipeOverlayView
       testID="snack-bar"
-      accessibilityLiveRegion="polite"
       controller={controller}
       motion={MOTION}
       style={[
@@ -140,7 +158,11 @@ function SnackBar({
         { backgroundColor: request.background, paddingBottom: 14 + (insets?.bottom ?? 0) },
       ]}
     >
-      <Text style={styles.text}>{request.text}</Text>
+      {/* It cannot scroll: past twice the size a long failure text would
+          outgrow the screen. */}
+      <Text style={styles.text} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+        {request.text}
+      </Text>
     </SwipeOverlayView>
   );
 }

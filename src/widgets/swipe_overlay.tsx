@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   BackHandler,
@@ -7,10 +7,12 @@ import {
   type GestureResponderHandlers,
   type LayoutChangeEvent,
   type StyleProp,
+  type View,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
+import { announce, announcesLiveRegions, useReduceMotion } from '../api/accessibility';
 import { showOverlay, type Layer, type OverlayHandle } from './outlet';
 
 // The native driver is absent on the web, where Animated runs in JS anyway.
@@ -107,7 +109,11 @@ export interface SwipeMotionOptions {
   takeDragFromContent?: (dx: number, dy: number) => boolean;
 }
 
-/** The overlay's position: slides in once laid out, follows drags, slides out to leave. */
+/**
+ * The overlay's position: slides in once laid out, follows drags, slides out
+ * to leave. With reduced motion it stands in place from its first frame and
+ * leaves at once; only the user's own drags move it.
+ */
 export class SwipeMotion {
   // 0 = in place; off screen towards the edge by the sign.
   readonly offset: Animated.Value;
@@ -120,10 +126,11 @@ export class SwipeMotion {
   constructor(
     private readonly _controller: SwipeOverlayController,
     private readonly _options: SwipeMotionOptions,
+    private _reduceMotion = false,
   ) {
     this._sign = _options.edge === 'bottom' ? 1 : -1;
     this._hidden = _options.offScreen;
-    this.offset = new Animated.Value(this._sign * _options.offScreen);
+    this.offset = new Animated.Value(_reduceMotion ? 0 : this._sign * _options.offScreen);
     const draggable = () =>
       _options.dragWhileEntering ? _controller.isOpen : _controller.status === 'showing';
     const { takeDragFromContent } = _options;
@@ -152,6 +159,11 @@ export class SwipeMotion {
     }).panHandlers;
   }
 
+  /** The system's setting as it changes; read at each move. */
+  followReduceMotion(enabled: boolean): void {
+    this._reduceMotion = enabled;
+  }
+
   /** `hidden`: how far it must move towards its edge to be out of sight. */
   laidOut(height: number, hidden = height): void {
     this._height = height;
@@ -159,7 +171,7 @@ export class SwipeMotion {
     if (this._laidOut) return;
     this._laidOut = true;
     if (this._controller.status !== 'appearing') return;
-    this.offset.setValue(this._sign * hidden);
+    if (!this._reduceMotion) this.offset.setValue(this._sign * hidden);
     this._slide(0, this._options.enter, () => this._controller.shown());
   }
 
@@ -170,6 +182,12 @@ export class SwipeMotion {
 
   // A new slide, or a drag, stops the one running; its `done` still runs.
   private _slide(toValue: number, { duration, easing }: Slide, done?: () => void): void {
+    if (this._reduceMotion) {
+      // Setting the value stops a running slide, as a new one would.
+      this.offset.setValue(toValue);
+      done?.();
+      return;
+    }
     Animated.timing(this.offset, { toValue, duration, easing, useNativeDriver: NATIVE }).start(() =>
       done?.(),
     );
@@ -186,6 +204,7 @@ type SwipeOverlayViewProps = Omit<ViewProps, 'style' | 'onLayout'> & {
   hiddenAt?: (height: number) => number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  ref?: Ref<View>;
 };
 
 /** The moving part of an overlay that a swipe towards its edge dismisses. */
@@ -198,7 +217,9 @@ export function SwipeOverlayView({
   children,
   ...view
 }: SwipeOverlayViewProps) {
-  const [motion] = useState(() => new SwipeMotion(controller, options));
+  const reduceMotion = useReduceMotion();
+  const [motion] = useState(() => new SwipeMotion(controller, options, reduceMotion));
+  useEffect(() => motion.followReduceMotion(reduceMotion), [motion, reduceMotion]);
   useEffect(() => {
     controller.attach(motion);
     const back = takesBack
@@ -227,4 +248,14 @@ export function SwipeOverlayView({
       {children}
     </Animated.View>
   );
+}
+
+/**
+ * Has the screen reader read `text` out once as the overlay appears. On
+ * Android the outlet's live region reads the overlay instead.
+ */
+export function useAnnouncedOnShow(text: string): void {
+  useEffect(() => {
+    if (!announcesLiveRegions()) announce(text);
+  }, [text]);
 }

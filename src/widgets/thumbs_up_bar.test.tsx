@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts } from '../utils/theme';
@@ -47,7 +47,7 @@ test('shows the spade, the thanks and the two-line wish, black on amber, below t
   expect(screen.getByText(THANK_YOU)).toBeTruthy();
   expect(screen.getByText('May all your cards be live,\nand your pots be monsters!')).toBeTruthy();
   expect(THANK_YOU_MESSAGE.split('\n')).toHaveLength(2);
-  const spade = screen.getByText(String.fromCodePoint(0xf08d1));
+  const spade = screen.getByText(String.fromCodePoint(0xf08d1), { includeHiddenElements: true });
   expect(StyleSheet.flatten(spade.props.style)).toMatchObject({
     fontFamily: Fonts.materialCommunity,
     fontSize: 45,
@@ -127,4 +127,19 @@ test('Android back takes the bar away first, then is no longer its own', () => {
   advance(1100);
   expect(present()).toBe(false);
   expect(listeners).toHaveLength(0);
+});
+
+test.each([
+  ['iOS', 'ios', [['Thank you! May all your cards be live, and your pots be monsters!']]],
+  // Read by the outlet's live region instead (see the snack bar's tests).
+  ['Android', 'android', []],
+] as const)('%s: its thanks are announced as it appears', (_name, os, announced) => {
+  const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  announce.mockClear();
+  jest.replaceProperty(Platform, 'OS', os);
+  const { bar } = push();
+  expect(announce.mock.calls).toEqual(announced);
+  // One element to a screen reader, the spade left out.
+  expect(bar.props.accessible).toBe(true);
+  expect(screen.queryByText(String.fromCodePoint(0xf08d1))).toBeNull();
 });

@@ -3,9 +3,11 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors, Fonts } from '../utils/theme';
+import { MAX_TEXT_SCALE } from './snack_bar';
 import {
   showSwipeOverlay,
   SwipeOverlayView,
+  useAnnouncedOnShow,
   type SwipeMotionOptions,
   type SwipeOverlayController,
 } from './swipe_overlay';
@@ -54,10 +56,12 @@ export function showThumbsUpBar(): { closed: Promise<void> } {
 
 function ThumbsUpBar({ controller }: { controller: SwipeOverlayController }) {
   const top = (useContext(SafeAreaInsetsContext)?.top ?? 0) + MARGIN;
+  useAnnouncedOnShow(`${THANK_YOU} ${THANK_YOU_MESSAGE.replace('\n', ' ')}`);
   return (
     <SwipeOverlayView
       testID="thumbs-up-bar"
-      accessibilityRole="alert"
+      // One element to a screen reader, read as one text.
+      accessible
       controller={controller}
       motion={MOTION}
       // The bar stands on the page stack like a page: back takes it away first.
@@ -66,12 +70,18 @@ function ThumbsUpBar({ controller }: { controller: SwipeOverlayController }) {
       hiddenAt={(height) => top + height + 10}
       style={[styles.bar, { top }]}
     >
-      <Text style={styles.spade} importantForAccessibility="no">
+      {/* A bar that stands still at the top: past twice the size its row
+          would not fit a phone's width, nor its height the screen. */}
+      <Text style={styles.spade} aria-hidden maxFontSizeMultiplier={MAX_TEXT_SCALE}>
         {SPADE}
       </Text>
       <View style={styles.texts}>
-        <Text style={styles.title}>{THANK_YOU}</Text>
-        <Text style={styles.message}>{THANK_YOU_MESSAGE}</Text>
+        <Text style={styles.title} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {THANK_YOU}
+        </Text>
+        <Text style={styles.message} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {THANK_YOU_MESSAGE}
+        </Text>
       </View>
     </SwipeOverlayView>
   );
@@ -96,7 +106,7 @@ const styles = StyleSheet.create({
     color: Colors.black,
     marginRight: 20,
   },
-  texts: { alignItems: 'center' },
+  texts: { alignItems: 'center', flexShrink: 1 },
   title: { fontFamily: Fonts.openSans, fontSize: 20, color: Colors.black, textAlign: 'center' },
   message: {
     fontFamily: Fonts.openSans,
