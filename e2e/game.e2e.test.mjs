@@ -162,6 +162,24 @@ describe('a long press', () => {
     ]);
   });
 
+  test('a screen reader is told the game is open and how to leave it; once left, the focus is on Play', async () => {
+    session = await openHome(site);
+    await play(`${site.app.url}/club/index.html`);
+    const announced = () =>
+      session.page.evaluate(
+        () => document.querySelector('[role="status"][aria-live]')?.textContent,
+      );
+    await eventually(async () => expect(await announced()).toMatch(/^Game open\. To leave it, /));
+
+    await session.holdStill(await centreOf(inFrame('#text')), HOLD_MS);
+    await session.expectHome();
+    await eventually(async () =>
+      expect(await session.page.evaluate(() => document.activeElement?.dataset.testid)).toBe(
+        'play',
+      ),
+    );
+  });
+
   test('leaves no history behind: back from the home screen goes nowhere of ours, and Play works again', async () => {
     session = await openHome(site);
     const before = await session.historyIndex();

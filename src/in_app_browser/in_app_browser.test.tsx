@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { keepScreenAwake } from '../api/screen_awake';
 import { enterFullScreen } from '../api/system_bars';
@@ -170,6 +170,25 @@ describe('the window', () => {
     expect(browser.events).not.toContain('exit');
     await act(() => closing);
     expect(browser.events.at(-1)).toBe('exit');
+  });
+
+  test('comes and goes at once on iOS too when the system asks for reduced motion', async () => {
+    const reduceMotionChanged = (
+      jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, unknown][]
+    ).find(([name]) => name === 'reduceMotionChanged')?.[1] as (enabled: boolean) => void;
+    act(() => reduceMotionChanged(true));
+    try {
+      const browser = await openBrowser();
+      expect(StyleSheet.flatten(screen.getByTestId('browser-window').props.style).transform).toBe(
+        undefined,
+      );
+      act(() => {
+        void browser.close();
+      });
+      expect(browser.events.at(-1)).toBe('exit');
+    } finally {
+      act(() => reduceMotionChanged(false));
+    }
   });
 
   test('appears and goes at once on Android', async () => {

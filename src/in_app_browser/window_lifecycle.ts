@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform } from 'react-native';
 
+import { useReduceMotion } from '../api/accessibility';
 import { keepScreenAwake } from '../api/screen_awake';
 import { enterFullScreen } from '../api/system_bars';
 import { useNotifier } from '../utils/use_notifier';
@@ -16,7 +17,8 @@ export type WindowTransition = ReturnType<typeof transitionStyle>;
 /**
  * The window's life on screen: reports creation and exit, keeps the screen
  * awake and the system bars hidden while it is up, and plays the iOS
- * transitions (in on mount, out when the window starts closing).
+ * transitions (in on mount, out when the window starts closing), unless the
+ * system asks for reduced motion: then it comes and goes at once.
  */
 export function useWindowLifecycle(
   browserWindow: BrowserWindow,
@@ -25,7 +27,8 @@ export function useWindowLifecycle(
 ): WindowTransition {
   useNotifier(browserWindow);
   const { options } = browserWindow;
-  const animated = Platform.OS === 'ios';
+  const reduceMotion = useReduceMotion();
+  const animated = Platform.OS === 'ios' && !reduceMotion;
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { BuildContext } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
@@ -18,7 +18,11 @@ import {
   spyOnCommands,
 } from '../../jest/browser_test_kit';
 import { injectedScript } from '../in_app_browser/page_scripts/long_press';
-import { LateInitializationError, QuorinInAppBrowser } from './quorin_in_app_browser';
+import {
+  GAME_OPEN_ANNOUNCEMENT,
+  LateInitializationError,
+  QuorinInAppBrowser,
+} from './quorin_in_app_browser';
 
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
 jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
@@ -48,6 +52,17 @@ describe('console lines', () => {
     const { lines } = await openGame();
     expect(lines()).toEqual(['Browser Created!']);
   });
+
+  test.each(['ios', 'android'] as const)(
+    'on %s a screen reader is told the game is open, and how to leave it',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announced.mockClear();
+      await openGame();
+      expect(announced.mock.calls).toEqual([[GAME_OPEN_ANNOUNCEMENT[os]]]);
+    },
+  );
 
   test.each([
     ['load started', 'loadingStart', { url: LOBBY }, `Started ${LOBBY}`],

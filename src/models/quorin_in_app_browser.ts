@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { announce } from '../api/accessibility';
 import type { BuildContext } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import type { Ref } from '../providers/scope';
@@ -15,6 +18,18 @@ export class LateInitializationError extends Error {
  * it stays out of the console, which ends up in device logs and bug reports.
  */
 const text = (url: string | null): string => (url === null ? 'null' : redactPassword(url));
+
+/** What a screen reader says as the game opens: that it has, and how to leave it. */
+export const GAME_OPEN_ANNOUNCEMENT = {
+  ios: 'Game open. To leave it, long press on the page, or scrub with two fingers.',
+  android: 'Game open. To leave it, long press on the page, or press back.',
+  web: "Game open. To leave it, long press on the page, or use the browser's back button.",
+};
+
+const gameOpenAnnouncement = (): string =>
+  Platform.OS === 'ios' || Platform.OS === 'android'
+    ? GAME_OPEN_ANNOUNCEMENT[Platform.OS]
+    : GAME_OPEN_ANNOUNCEMENT.web;
 
 /**
  * The game's browser: writes one console line per window event and leaves
@@ -56,6 +71,7 @@ export class QuorinInAppBrowser extends InAppBrowser {
 
   override onBrowserCreated(): void {
     console.log('Browser Created!');
+    announce(gameOpenAnnouncement());
   }
 
   override onLoadStart(url: string | null): void {

@@ -65,8 +65,16 @@ async function homeOn(os: 'android' | 'ios') {
   purchases.offerings = [makeOffering('tips', [makePackage({ id: 'small', price: 0.99 })])];
   jest.spyOn(revenueCatProvider, 'create').mockReturnValue(purchases);
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  const navigated = new Map<string, () => void>();
   const props = {
-    navigation: { push: jest.fn(), pop: jest.fn() },
+    navigation: {
+      push: jest.fn(),
+      pop: jest.fn(),
+      addListener: (name: string, listener: () => void) => {
+        navigated.set(name, listener);
+        return () => navigated.delete(name);
+      },
+    },
     route: { key: 'home', name: 'Home' },
   };
   let renderer!: { root: HostNode; unmount(): void };
@@ -119,10 +127,29 @@ async function homeOn(os: 'android' | 'ios') {
       const { testID, children } = shown.props ?? shown;
       return [testID ?? (typeof children === 'string' ? children : '?'), event];
     });
-  return { root, host, byTestId, handler, act, focus, focusedViews };
+  /** The page stack's event for the home screen ('blur' as a game covers it, 'focus' as it comes back). */
+  const navigate = (name: 'blur' | 'focus') => act(() => navigated.get(name)?.());
+  return { root, host, byTestId, handler, act, focus, focusedViews, navigate };
 }
 
 describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  test('back from a game, the focus is on Play once the window has gone; the first showing moves it nowhere', async () => {
+    const { focusedViews, navigate, act } = await homeOn(os);
+    const { showOverlay } = require('../widgets/outlet');
+    await navigate('focus');
+    expect(focusedViews()).toEqual([]);
+    let window!: { close(): void };
+    await act(() => {
+      window = showOverlay('window', () => null);
+    });
+    await navigate('blur');
+    // The game screen is popped as its window starts to leave.
+    await navigate('focus');
+    expect(focusedViews()).toEqual([]);
+    await act(() => window.close());
+    expect(focusedViews()).toEqual([['play', 'focus']]);
+  });
+
   test('the field is named by its visible label, with the note as its hint, and goes on its return key', async () => {
     const { host, byTestId } = await homeOn(os);
     const field = byTestId('club-address');

@@ -23,7 +23,7 @@ import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
 import { useNotifier } from '../utils/use_notifier';
 import { MAX_ADDRESS_LENGTH } from '../utils/uri';
-import { useModalOpen } from '../widgets/outlet';
+import { useModalOpen, useWindowOpen } from '../widgets/outlet';
 import {
   addressKeyboard,
   PlatformFilledButton,
@@ -96,6 +96,35 @@ function useBeneathModal(returnTo: RefObject<View | null>): boolean {
   return modalOpen && Platform.OS !== 'web';
 }
 
+/**
+ * Back from a game, the screen reader's focus (the keyboard's on the web)
+ * is on Play again, the control that opened it: once this screen is on top
+ * and the game window has gone (on the web only after the finger that
+ * long-pressed has lifted, which would take the focus again).
+ */
+function useFocusOnReturn(
+  navigation: ScreenProps<'Home'>['navigation'],
+  returnTo: RefObject<View | null>,
+) {
+  const [onTop, setOnTop] = useState(true);
+  const windowOpen = useWindowOpen();
+  const away = useRef(false);
+  useEffect(() => {
+    const stopBlur = navigation.addListener('blur', () => setOnTop(false));
+    const stopFocus = navigation.addListener('focus', () => setOnTop(true));
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation]);
+  useEffect(() => {
+    if (!onTop) away.current = true;
+    if (!onTop || windowOpen || !away.current) return;
+    away.current = false;
+    moveAccessibilityFocus(returnTo.current);
+  }, [onTop, returnTo, windowOpen]);
+}
+
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
   const [state] = useState(() => {
@@ -123,6 +152,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const tipJar = useRef<View>(null);
   const hidden = useBeneathModal(tipJar);
+  const play = useRef<View>(null);
+  useFocusOnReturn(navigation, play);
   const keyboardHeight = useKeyboardHeight();
 
   const valid = state._isUrlValid;
@@ -195,6 +226,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           {isAndroid ? INSTRUCTION_ANDROID : INSTRUCTION_OTHER}
         </Text>
         <PlatformFilledButton
+          ref={play}
           testID="play"
           accessibilityLabel="Play"
           inactive={!valid}

@@ -74,6 +74,7 @@ export function closeAllOverlays(): void {
 
 const getEntries = () => store.current;
 const isModalOpen = () => store.current.some((entry) => entry.layer === 'sheet');
+const isWindowOpen = () => store.current.some((entry) => entry.layer === 'window');
 
 /**
  * Whether a modal sheet is up: the screens beneath it are then hidden from
@@ -81,6 +82,11 @@ const isModalOpen = () => store.current.some((entry) => entry.layer === 'sheet')
  */
 export function useModalOpen(): boolean {
   return useSyncExternalStore(store.subscribe, isModalOpen, isModalOpen);
+}
+
+/** Whether a browser window lies over the app, until it has gone altogether. */
+export function useWindowOpen(): boolean {
+  return useSyncExternalStore(store.subscribe, isWindowOpen, isWindowOpen);
 }
 
 /** Layers whose entries announce themselves by appearing: feedback that goes by itself. */
