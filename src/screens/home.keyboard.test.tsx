@@ -3,6 +3,7 @@
 // (the unit tests' stand-in TextInput is set aside here).
 
 import type { Prefs } from '../api/prefs';
+import { homeNavigation } from '../../jest/home_navigation';
 
 type HostNode = { type: unknown; props: Record<string, unknown> };
 type Renderer = {
@@ -105,7 +106,7 @@ async function addressFieldOn(os: 'android' | 'ios'): Promise<HostNode> {
   jest.spyOn(purchases, 'init').mockResolvedValue(undefined);
   jest.spyOn(revenueCatProvider, 'create').mockReturnValue(purchases);
   const props = {
-    navigation: { push: jest.fn(), pop: jest.fn() },
+    navigation: homeNavigation(),
     route: { key: 'home', name: 'Home' },
   };
   let renderer!: Renderer;

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation';
 import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_provider';
 import { ProviderScope, Scope } from '../providers/scope';
 import { Home } from './home';
+import { homeNavigation } from '../../jest/home_navigation';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -35,7 +36,7 @@ async function rendersPer(texts: readonly string[], start = ''): Promise<number>
     return purchases;
   });
   const props = {
-    navigation: { push: jest.fn(), pop: jest.fn() },
+    navigation: homeNavigation(),
     route: { key: 'home', name: 'Home' },
   } as unknown as ScreenProps<'Home'>;
   render(

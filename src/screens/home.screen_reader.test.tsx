@@ -65,16 +65,10 @@ async function homeOn(os: 'android' | 'ios') {
   purchases.offerings = [makeOffering('tips', [makePackage({ id: 'small', price: 0.99 })])];
   jest.spyOn(revenueCatProvider, 'create').mockReturnValue(purchases);
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  const navigated = new Map<string, () => void>();
+  const { homeNavigation } = require('../../jest/home_navigation');
+  const navigation = homeNavigation();
   const props = {
-    navigation: {
-      push: jest.fn(),
-      pop: jest.fn(),
-      addListener: (name: string, listener: () => void) => {
-        navigated.set(name, listener);
-        return () => navigated.delete(name);
-      },
-    },
+    navigation,
     route: { key: 'home', name: 'Home' },
   };
   let renderer!: { root: HostNode; unmount(): void };
@@ -128,7 +122,7 @@ async function homeOn(os: 'android' | 'ios') {
       return [testID ?? (typeof children === 'string' ? children : '?'), event];
     });
   /** The page stack's event for the home screen ('blur' as a game covers it, 'focus' as it comes back). */
-  const navigate = (name: 'blur' | 'focus') => act(() => navigated.get(name)?.());
+  const navigate = (name: 'blur' | 'focus') => act(() => navigation.emit(name));
   return { root, host, byTestId, handler, act, focus, focusedViews, navigate };
 }
 

@@ -8,6 +8,7 @@ import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_
 import { ProviderScope, Scope } from '../providers/scope';
 import { Home } from './home';
 import { playGame } from './quorin_screen';
+import { homeNavigation } from '../../jest/home_navigation';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -63,7 +64,7 @@ function renderHome() {
   // Seed the scope so the screen's first read finds this object.
   jest.spyOn(revenueCatProvider, 'create').mockReturnValue(purchases);
   jest.mocked(playGame).mockClear();
-  const navigation = { push: jest.fn(), pop: jest.fn() };
+  const navigation = homeNavigation();
   const props = {
     navigation,
     route: { key: 'home', name: 'Home' },
