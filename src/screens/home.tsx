@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -43,6 +43,18 @@ export const INSTRUCTION_OTHER =
 const COINS = String.fromCodePoint(0xf51e);
 const DARK_APP_BAR = '#212121';
 
+const homeScreenListeners = new Set<(state: HomeState) => void>();
+
+/**
+ * Tells `listener` of each home screen's state as the screen is first drawn
+ * (on the web, start-up hands the page's static copy over to it). Returns the
+ * way to stop.
+ */
+export function onHomeScreenShown(listener: (state: HomeState) => void): () => void {
+  homeScreenListeners.add(listener);
+  return () => homeScreenListeners.delete(listener);
+}
+
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
   const [state] = useState(() => {
@@ -51,6 +63,10 @@ function useHomeState(): HomeState {
     return created;
   });
   useNotifier(state);
+  // Before the first paint: a static copy over the screen goes no later than it must.
+  useLayoutEffect(() => {
+    for (const listener of [...homeScreenListeners]) listener(state);
+  }, [state]);
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }

@@ -45,18 +45,32 @@ async function startPage(stored: string | null, { picturesReady = true } = {}) {
   const page: HandoverPage & {
     field: StaticField;
     picturesReady: boolean;
+    pressed: string | null;
     swapped: StaticField[];
+    /** Each press made, with the home state as it was at that moment. */
+    presses: { testId: string; swapped: number; text: string; valid: boolean }[];
   } = {
     field: typed(stored ?? ''),
     picturesReady,
+    pressed: null,
     swapped: [],
+    presses: [],
     read: () => ({
       staticField: page.field,
       liveText: shown,
       picturesReady: page.picturesReady,
+      pressed: page.pressed,
     }),
     swap: (field) => {
       page.swapped.push(field);
+    },
+    press: (testId) => {
+      page.presses.push({
+        testId,
+        swapped: page.swapped.length,
+        text: state._urlController.text,
+        valid: state._isUrlValid,
+      });
     },
   };
   const frame = () => {
@@ -77,6 +91,7 @@ describe('nextHandoverStep', () => {
     staticField: typed(text),
     liveText,
     picturesReady,
+    pressed: null,
   });
   test.each([
     ['newer typing is handed over first', view('http://a', 'http://a'), '', 0, 'apply'],
@@ -173,6 +188,33 @@ describe('runHandover with the home state', () => {
     expect(state._clubUrl).toBe('http://club.example:8080');
     expect(prefs.writes).toEqual([]);
     expect(page.swapped).toHaveLength(1);
+  });
+
+  test.each([
+    ['Play', 'play'],
+    ['Tip Jar', 'tip-jar'],
+  ])(
+    'a press on %s in the copy is made on the live button once, after the swap, on the typed address',
+    async (_name, testId) => {
+      const { page, frame, start } = await startPage(null);
+      page.field = typed('http://club.example');
+      page.pressed = testId;
+      start();
+      expect(page.presses).toEqual([]);
+      frame();
+      frame();
+      expect(page.presses).toEqual([
+        { testId, swapped: 1, text: 'http://club.example', valid: true },
+      ]);
+    },
+  );
+
+  test('without a press in the copy, none is made', async () => {
+    const { page, frame, start } = await startPage('http://club.example');
+    start();
+    frame();
+    expect(page.swapped).toHaveLength(1);
+    expect(page.presses).toEqual([]);
   });
 
   test('a live screen whose pictures never load is swapped in after the wait, its typing kept', async () => {

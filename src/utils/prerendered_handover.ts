@@ -2,9 +2,10 @@ import type { TextEditingController } from './text_controller';
 
 /**
  * The web build's page opens with a static copy of the home screen, drawn
- * before the app's code has run. Its address field takes typing; once the live
- * screen has restored the stored address, what the player typed there is
- * handed to the live screen as an edit of their own, and the copy goes.
+ * before the app's code has run. Its address field takes typing and its
+ * buttons a press; once the live screen has restored the stored address, what
+ * the player typed there is handed to the live screen as an edit of their
+ * own, the copy goes, and the press is made on the live button.
  */
 
 /** What the player left in the static copy's address field. */
@@ -21,6 +22,8 @@ export type HandoverView = {
   liveText: string | null;
   /** Whether the live screen's pictures have loaded, so that swapping shows no gap. */
   picturesReady: boolean;
+  /** The test id of the live button whose copy was pressed last, or null. */
+  pressed: string | null;
 };
 
 /** The page around the two screens. */
@@ -28,6 +31,8 @@ export interface HandoverPage {
   read(): HandoverView;
   /** Takes the static copy away and gives the live field the focus and caret it had. */
   swap(field: StaticField): void;
+  /** Presses the live button with this test id, as the player pressed its copy. */
+  press(testId: string): void;
 }
 
 /** The home screen's side: its field's text and its change handler. */
@@ -73,6 +78,8 @@ export function applyEdit(target: EditTarget, text: string): void {
 /**
  * Runs the handover one frame at a time from now, once the live screen's
  * restore step is done (its text is what the static copy has to differ from).
+ * A press kept by the copy is made once the live screen shows the player's
+ * text, so that it acts on what the player saw.
  */
 export function runHandover(
   target: EditTarget,
@@ -86,6 +93,7 @@ export function runHandover(
     const step = nextHandoverStep(view, applied, framesWaited);
     if (step.kind === 'swap') {
       page.swap(view.staticField);
+      if (view.pressed !== null) page.press(view.pressed);
       return;
     }
     if (step.kind === 'apply') {
