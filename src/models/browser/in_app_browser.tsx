@@ -1,7 +1,19 @@
+import { Platform } from 'react-native';
+
+import { LaterModule } from '../../utils/later_module';
+import { LaterView } from '../../utils/later_view';
 import { showOverlay } from '../../widgets/outlet';
 import type { HitTestResult, InAppBrowserOptions, URLRequest } from '../in_app_browser_options';
-import { InAppBrowserWindow } from './in_app_browser_window';
 import { BrowserWindowSession, type BrowserWindowOwner } from './window_session';
+
+type WindowModule = typeof import('./in_app_browser_window');
+
+// The window's code: on the web a chunk fetched after the first screen.
+const windowModule: LaterModule<WindowModule> =
+  Platform.OS === 'web'
+    ? LaterModule.fetched(() => import('./in_app_browser_window'))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      LaterModule.here(require('./in_app_browser_window') as WindowModule);
 
 /**
  * Our in-app browser: a window over the application, drawn in the outlet's
@@ -23,7 +35,14 @@ export class InAppBrowser implements BrowserWindowOwner {
     if (this._session !== null) throw new Error('The browser window is already open');
     const session = new BrowserWindowSession(urlRequest, options, this);
     this._session = session;
-    session.attach(showOverlay('window', () => <InAppBrowserWindow session={session} />));
+    session.attach(
+      showOverlay('window', () => (
+        <LaterView
+          module={windowModule}
+          render={({ InAppBrowserWindow }) => <InAppBrowserWindow session={session} />}
+        />
+      )),
+    );
   }
 
   /** Closes the window; completes once it has gone. Fails when no window is open. */
