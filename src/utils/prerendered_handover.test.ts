@@ -83,7 +83,37 @@ async function startPage(stored: string | null, { picturesReady = true } = {}) {
     runHandover(state, page, (next) => {
       pending = next;
     });
-  return { prefs, state, rebuilds, page, frame, start, waiting: () => pending !== null };
+  // Watched: the live screen draws between frames, and the handover is told.
+  let onChange: (() => void) | null = null;
+  const unwatched = jest.fn();
+  const startWatched = () =>
+    runHandover(
+      state,
+      page,
+      (next) => {
+        pending = next;
+      },
+      (listener) => {
+        onChange = listener;
+        return unwatched;
+      },
+    );
+  const drawBetweenFrames = () => {
+    shown = state._urlController.text;
+    onChange?.();
+  };
+  return {
+    prefs,
+    state,
+    rebuilds,
+    page,
+    frame,
+    start,
+    startWatched,
+    drawBetweenFrames,
+    unwatched,
+    waiting: () => pending !== null,
+  };
 }
 
 describe('nextHandoverStep', () => {
@@ -215,6 +245,36 @@ describe('runHandover with the home state', () => {
     frame();
     expect(page.swapped).toHaveLength(1);
     expect(page.presses).toEqual([]);
+  });
+
+  test('with the live screen watched, the copy goes as soon as the live field shows the text, before the next frame, and the watch ends', async () => {
+    const { page, startWatched, drawBetweenFrames, unwatched, frame } = await startPage(null);
+    page.field = typed('http://club.example');
+    page.pressed = 'play';
+    startWatched();
+    expect(page.swapped).toEqual([]);
+    drawBetweenFrames();
+    expect(page.swapped).toEqual([typed('http://club.example')]);
+    expect(page.presses).toHaveLength(1);
+    expect(unwatched).toHaveBeenCalledTimes(1);
+    // The frame that was due finds the work done.
+    frame();
+    expect(page.swapped).toHaveLength(1);
+    expect(page.presses).toHaveLength(1);
+  });
+
+  test('changes of the live screen do not count as frames waited', async () => {
+    const { page, startWatched, drawBetweenFrames, frame } = await startPage(null, {
+      picturesReady: false,
+    });
+    page.field = typed('club.example');
+    startWatched();
+    for (let i = 0; i < MAX_WAIT_FRAMES * 2; i++) drawBetweenFrames();
+    expect(page.swapped).toEqual([]);
+    for (let i = 0; i < MAX_WAIT_FRAMES - 1; i++) frame();
+    expect(page.swapped).toEqual([]);
+    frame();
+    expect(page.swapped).toHaveLength(1);
   });
 
   test('a live screen whose pictures never load is swapped in after the wait, its typing kept', async () => {

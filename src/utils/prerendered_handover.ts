@@ -78,30 +78,47 @@ export function applyEdit(target: EditTarget, text: string): void {
 /**
  * Runs the handover one frame at a time from now, once the live screen's
  * restore step is done (its text is what the static copy has to differ from).
- * A press kept by the copy is made once the live screen shows the player's
- * text, so that it acts on what the player saw.
+ * `watchChanges`, when given, also has the page looked at as soon as the live
+ * screen changes, so that the swap need not wait for the next frame; only
+ * frames count towards the wait. A press kept by the copy is made once the
+ * live screen shows the player's text, so that it acts on what the player saw.
  */
 export function runHandover(
   target: EditTarget,
   page: HandoverPage,
   nextFrame: (callback: () => void) => void,
+  watchChanges?: (onChange: () => void) => () => void,
 ): void {
   let applied = target._urlController.text;
   let framesWaited = 0;
-  const frame = () => {
+  let done = false;
+  let unwatch = () => {};
+  /** One look at the page; true once the live screen has been swapped in. */
+  const look = (): boolean => {
     const view = page.read();
     const step = nextHandoverStep(view, applied, framesWaited);
     if (step.kind === 'swap') {
+      done = true;
+      unwatch();
       page.swap(view.staticField);
       if (view.pressed !== null) page.press(view.pressed);
-      return;
+      return true;
     }
     if (step.kind === 'apply') {
       applyEdit(target, step.text);
       applied = step.text;
     }
+    return false;
+  };
+  const frame = () => {
+    if (done || look()) return;
     framesWaited += 1;
     nextFrame(frame);
   };
+  if (watchChanges !== undefined) {
+    unwatch = watchChanges(() => {
+      if (!done) look();
+    });
+  }
   frame();
 }

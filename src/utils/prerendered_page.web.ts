@@ -86,6 +86,23 @@ function domPage(copy: HTMLElement): HandoverPage {
 }
 
 /**
+ * Calls `onChange` after each change React makes to the live screen, and as
+ * its pictures load: the copy can go as soon as the screen has caught up.
+ */
+function watchLiveScreen(onChange: () => void): () => void {
+  const root = document.getElementById('root');
+  if (root === null) return () => {};
+  const changes = new MutationObserver(onChange);
+  changes.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  // A load event does not bubble, but its capture phase passes the root.
+  root.addEventListener('load', onChange, true);
+  return () => {
+    changes.disconnect();
+    root.removeEventListener('load', onChange, true);
+  };
+}
+
+/**
  * The page's static copy, told that the app's code runs (so it no longer waits
  * to say that the app could not start), or null when the page has none.
  */
@@ -120,7 +137,12 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
         markShown();
       };
       const start = guarded(() =>
-        runHandover(target, page, (next) => requestAnimationFrame(guarded(next))),
+        runHandover(
+          target,
+          page,
+          (next) => requestAnimationFrame(guarded(next)),
+          (onChange) => watchLiveScreen(guarded(onChange)),
+        ),
       );
       restored.then(start, start);
     },
