@@ -132,14 +132,14 @@ async function returningPlayer(bench, side) {
   return { context, visit: () => visit(bench, side, page) };
 }
 
-/**
- * The static field counts only if it keeps what is typed into it: typed with
- * the app's scripts held back, the text must be in the live field after.
- */
-async function checkTypingKept(bench) {
+/** The build in a browser context of its own, its scripts held back until `release()`. */
+async function openHeld(bench, stored) {
   const browser = await bench.chromium();
   const url = await bench.serve('ours');
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    storageState: storageOf(url, stored),
+  });
   try {
     const page = await context.newPage();
     let release;
@@ -149,6 +149,20 @@ async function checkTypingKept(bench) {
       await route.continue();
     });
     await page.goto(url, { waitUntil: 'commit' });
+    return { url, context, page, release };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/**
+ * The static field counts only if it keeps what is typed into it: typed with
+ * the app's scripts held back, the text must be in the live field after.
+ */
+async function checkTypingKept(bench) {
+  const { url, context, page, release } = await openHeld(bench);
+  try {
     const typed = STORED;
     const field = page.locator(`input${copyOf(live.field)}`);
     try {
@@ -174,21 +188,8 @@ async function checkTypingKept(bench) {
  * figure times is not all there is to it.
  */
 async function checkPressKept(bench) {
-  const browser = await bench.chromium();
-  const url = await bench.serve('ours');
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    storageState: storageOf(url, STORED),
-  });
+  const { context, page, release } = await openHeld(bench, STORED);
   try {
-    const page = await context.newPage();
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/**', async (route) => {
-      await released;
-      await route.continue();
-    });
-    await page.goto(url, { waitUntil: 'commit' });
     await page.locator(copyOf(live.play)).click({ timeout: 10_000 });
     release();
     await page.getByTestId('browser-frame').waitFor({ timeout: 60_000 });
