@@ -6,7 +6,15 @@ import { afterEach, describe, expect, test } from '@jest/globals';
 import { closeAndCheck } from './support/after_each.mjs';
 import { FAILURE_TEXTS, withCopy } from '../scripts/lib/prerender.mjs';
 import { copyOf, STATIC_HOME } from '../scripts/lib/static_home.mjs';
-import { eventually, fillColour, openApp } from './support/app.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
+import {
+  DIST_WEB,
+  eventually,
+  fillColour,
+  launchChromium,
+  openApp,
+  startAll,
+} from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
@@ -161,6 +169,28 @@ describe('the static home screen', () => {
     expect(await focusedTestId(page)).toBeNull();
     await page.waitForTimeout(300);
     expect(await savedUrlWrites(page)).toBe(0);
+  });
+
+  test('once the live screen has taken over, nothing keeps the copy: one field is left, the live one', async () => {
+    const { page, staticField, release } = await openHeld({ storage: { savedUrl: PLAYABLE } });
+    await staticField.press('End');
+    await staticField.press('x');
+    await release();
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { result: prototype } = await cdp.send('Runtime.evaluate', {
+      expression: 'HTMLInputElement.prototype',
+    });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.objectId,
+    });
+    const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    await cdp.detach();
+    expect(count.value).toBe(1);
   });
 
   test.each([
@@ -324,6 +354,23 @@ describe('when the app cannot start', () => {
     expect(await field.isVisible()).toBe(true);
     expect(await failure.count()).toBe(0);
   });
+});
+
+test('without JavaScript the copy says from the first paint that the app needs it, its buttons out of use', async () => {
+  const [browser, server] = await startAll(launchChromium(), serveStatic(DIST_WEB));
+  try {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    const { staticField, staticPlay, staticTipJar } = screens(page);
+    expect(await page.getByRole('alert').innerText()).toBe(FAILURE_TEXTS.noScript);
+    expect(await staticField.isVisible()).toBe(true);
+    for (const button of [staticPlay, staticTipJar]) {
+      expect(await button.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(0.5);
+    }
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
 });
 
 describe('writing the copy into index.html', () => {

@@ -31,7 +31,10 @@ const COPY = `#${STATIC_HOME.copyId}`;
 export const FAILURE_TEXTS = {
   message: 'Quorin Player could not start. Check the connection, then reload the page.',
   reload: 'Reload',
+  noScript: 'Quorin Player needs JavaScript: turn it on for this site, then reload the page.',
 };
+// The look of both messages, a bar at the bottom of the screen.
+const BANNER = 'quorin-prerender-banner';
 
 /**
  * Runs in the page: the root's markup made inert. Test ids go (the tests and
@@ -262,48 +265,57 @@ async function capture(browser, url) {
  * says so and offers to reload, its buttons no longer taking presses.
  */
 function staticHomeScript({ contract: c, playable, texts }) {
-  const copy = document.getElementById(c.copyId);
-  if (copy === null) return;
-  const marked = (testId) => copy.querySelectorAll(`[${c.ofAttribute}="${testId}"]`);
-  const buttons = [...copy.querySelectorAll(`[${c.ofAttribute}]`)].filter(
-    (el) => el.getAttribute(c.ofAttribute) !== c.live.field,
-  );
-  try {
-    const saved = localStorage.getItem(c.savedUrlKey);
-    if (saved) {
-      for (const field of marked(c.live.field)) field.value = saved;
-      for (const play of marked(c.live.play)) play.style.backgroundColor = playable;
-    }
-  } catch {
-    // Storage refused: the field starts empty, as the live screen's will.
-  }
-
-  const failed = () => copy.getAttribute(c.stateAttribute) === 'failed';
+  // Elements are looked up when needed, never held: the listeners on the
+  // window outlive the copy, which must go with the live screen's takeover.
+  const theCopy = () => document.getElementById(c.copyId);
+  const buttonsOf = (copy) =>
+    [...copy.querySelectorAll(`[${c.ofAttribute}]`)].filter(
+      (el) => el.getAttribute(c.ofAttribute) !== c.live.field,
+    );
+  const failed = (copy) => copy.getAttribute(c.stateAttribute) === 'failed';
   const release = (button) => {
     button.removeAttribute(c.pressedAttribute);
     button.removeAttribute('aria-busy');
   };
-  copy.addEventListener('click', (event) => {
-    const button = buttons.find((candidate) => candidate.contains(event.target));
-    if (button === undefined || failed()) return;
-    buttons.forEach(release);
-    button.setAttribute(c.pressedAttribute, '');
-    button.setAttribute('aria-busy', 'true');
-  });
 
-  const failure = document.getElementById(c.failureId);
-  const reload = failure.querySelector('button');
-  reload.addEventListener('click', () => location.reload());
+  // In a scope of its own: a closure of the outer one would keep `copy`.
+  const setUp = (copy) => {
+    try {
+      const saved = localStorage.getItem(c.savedUrlKey);
+      if (saved) {
+        const marked = (testId) => copy.querySelectorAll(`[${c.ofAttribute}="${testId}"]`);
+        for (const field of marked(c.live.field)) field.value = saved;
+        for (const play of marked(c.live.play)) play.style.backgroundColor = playable;
+      }
+    } catch {
+      // Storage refused: the field starts empty, as the live screen's will.
+    }
+    copy.addEventListener('click', (event) => {
+      const buttons = buttonsOf(event.currentTarget);
+      const button = buttons.find((candidate) => candidate.contains(event.target));
+      if (button === undefined || failed(event.currentTarget)) return;
+      buttons.forEach(release);
+      button.setAttribute(c.pressedAttribute, '');
+      button.setAttribute('aria-busy', 'true');
+    });
+    copy.querySelector(`#${c.failureId} button`).addEventListener('click', () => location.reload());
+  };
+  if (theCopy() === null) return;
+  setUp(theCopy());
+
   const fail = () => {
+    const copy = theCopy();
     // Once the live screen has taken over, the copy is gone and this is the app's own matter.
-    if (!copy.isConnected || failed()) return;
+    if (copy === null || failed(copy)) return;
     copy.setAttribute(c.stateAttribute, 'failed');
-    for (const button of buttons) {
+    for (const button of buttonsOf(copy)) {
       release(button);
       button.setAttribute('aria-disabled', 'true');
       if (button instanceof HTMLButtonElement) button.disabled = true;
     }
+    const failure = copy.querySelector(`#${c.failureId}`);
     failure.querySelector('p').textContent = texts.message;
+    const reload = failure.querySelector('button');
     reload.textContent = texts.reload;
     reload.hidden = false;
   };
@@ -319,7 +331,7 @@ function staticHomeScript({ contract: c, playable, texts }) {
   );
   addEventListener('unhandledrejection', fail);
   setTimeout(() => {
-    if (!copy.hasAttribute(c.stateAttribute)) fail();
+    if (!theCopy()?.hasAttribute(c.stateAttribute)) fail();
   }, c.startLimitMs);
 }
 
@@ -327,6 +339,9 @@ function staticHomeScript({ contract: c, playable, texts }) {
 function inlineScript(fn, args) {
   return `<script>${`(${fn})(${JSON.stringify(args)})`.replaceAll('</', '<\\/')}</script>`;
 }
+
+/** How the copy's buttons look when they cannot do anything (after a selector). */
+const OUT_OF_USE = `[${STATIC_HOME.ofAttribute}]:not(input){opacity:0.38;filter:grayscale(1);cursor:default}`;
 
 /** The copy's own rules: over the live root, which stays hidden until the copy goes. */
 function layoutCss({ light, dark }) {
@@ -344,14 +359,14 @@ function layoutCss({ light, dark }) {
     `${pressed}{opacity:0.6}`,
     `@media (prefers-reduced-motion: no-preference){${pressed}{animation:quorin-prerender-pressed 1s ease-in-out infinite alternate}}`,
     '@keyframes quorin-prerender-pressed{to{opacity:0.9}}',
-    `${failed} [${STATIC_HOME.ofAttribute}]:not(input){opacity:0.38;filter:grayscale(1);cursor:default}`,
+    `${failed} ${OUT_OF_USE}`,
     `${COPY}:not([${STATIC_HOME.stateAttribute}="failed"]) ${failure}{display:none}`,
-    `${failure}{position:fixed;left:0;right:0;bottom:0;z-index:2;display:flex;flex-wrap:wrap;align-items:center;gap:0.75rem;` +
+    `.${BANNER}{position:fixed;left:0;right:0;bottom:0;z-index:2;display:flex;flex-wrap:wrap;align-items:center;gap:0.75rem;` +
       'padding:1rem;padding-bottom:max(1rem,env(safe-area-inset-bottom));background:#b71c1c;color:#fff;' +
       'font:1rem/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}',
-    `${failure} p{margin:0;flex:1 1 12rem}`,
-    `${failure} button{min-height:2.75rem;padding:0 1.25rem;border:0;border-radius:1.375rem;background:#fff;color:#b71c1c;font:inherit;font-weight:700;cursor:pointer}`,
-    `${failure} button:focus-visible{outline:3px solid #fff;outline-offset:2px}`,
+    `.${BANNER} p{margin:0;flex:1 1 12rem}`,
+    `.${BANNER} button{min-height:2.75rem;padding:0 1.25rem;border:0;border-radius:1.375rem;background:#fff;color:#b71c1c;font:inherit;font-weight:700;cursor:pointer}`,
+    `.${BANNER} button:focus-visible{outline:3px solid #fff;outline-offset:2px}`,
   ];
 }
 
@@ -394,13 +409,17 @@ export function withCopy(
     styleElement(STATIC_HOME.fontsId, faces) +
     styleElement(STATIC_HOME.styleId, [...rest, ...layoutCss(schemeRules)]) +
     END;
-  const failure = `<div id="${STATIC_HOME.failureId}" role="alert"><p></p><button type="button" hidden></button></div>`;
+  const failure = `<div id="${STATIC_HOME.failureId}" class="${BANNER}" role="alert"><p></p><button type="button" hidden></button></div>`;
+  // Without scripts nothing can start: the copy says so from the first paint.
+  const noScript =
+    `<noscript><div class="${BANNER}" role="alert"><p>${FAILURE_TEXTS.noScript}</p></div>` +
+    `<style>${COPY} ${OUT_OF_USE}</style></noscript>`;
   const script = inlineScript(staticHomeScript, {
     contract: STATIC_HOME,
     playable,
     texts: FAILURE_TEXTS,
   });
-  const markup = `${BEGIN}<div id="${STATIC_HOME.copyId}"><div>${copy}</div>${failure}</div>${script}${END}`;
+  const markup = `${BEGIN}<div id="${STATIC_HOME.copyId}"><div>${copy}</div>${failure}${noScript}</div>${script}${END}`;
   return clean.replace('</head>', `${style}\n</head>`).replace(root, `${markup}\n${root}`);
 }
 
