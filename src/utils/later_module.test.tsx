@@ -70,6 +70,19 @@ describe('LaterModule', () => {
   });
 });
 
+test('a fetch ahead of use that fails is not shown: the first use fetches again', async () => {
+  const { fetch, attempt } = controlledFetch();
+  const later = LaterModule.fetched(fetch);
+  fetchLaterModules();
+  attempt(0).reject(new Error('offline for a moment'));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(later.failure).toBeNull();
+  const used = later.withModule((module) => module.text);
+  expect(fetch).toHaveBeenCalledTimes(2);
+  attempt(1).resolve({ text: 'hi' });
+  await expect(used).resolves.toBe('hi');
+});
+
 describe('LaterView', () => {
   const view = (later: LaterModule<Greeting>) => (
     <LaterView module={later} render={(module) => <Text>{module.text}</Text>} />

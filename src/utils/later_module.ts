@@ -49,25 +49,39 @@ export class LaterModule<M> extends ChangeNotifier {
   /** The module, fetched first when need be. A fetch that failed is made again. */
   load(): Promise<M> {
     if (this._module !== null) return Promise.resolve(this._module);
-    if (this._loading === null) {
-      const failedBefore = this._failure !== null;
+    if (this._failure !== null) {
       this._failure = null;
-      if (failedBefore) this.notifyListeners();
-      this._loading = this._fetch().then(
-        (module) => {
-          this._module = module;
-          this.notifyListeners();
-          return module;
-        },
-        (error: unknown) => {
-          this._loading = null;
+      this.notifyListeners();
+    }
+    return (this._loading ??= this._start(true));
+  }
+
+  /**
+   * Starts fetching the module ahead of its use. A failure here is not kept:
+   * the first use fetches again, and only its failure is shown.
+   */
+  prefetch(): void {
+    if (this._module !== null || this._loading !== null) return;
+    this._loading = this._start(false);
+    this._loading.catch(() => {});
+  }
+
+  private _start(keepFailure: boolean): Promise<M> {
+    return this._fetch().then(
+      (module) => {
+        this._module = module;
+        this.notifyListeners();
+        return module;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        if (keepFailure) {
           this._failure = error;
           this.notifyListeners();
-          throw error;
-        },
-      );
-    }
-    return this._loading;
+        }
+        throw error;
+      },
+    );
   }
 
   /** Calls `run` with the module: at once when it is here, else once it has arrived. */
@@ -82,12 +96,9 @@ export class LaterModule<M> extends ChangeNotifier {
   }
 }
 
-/**
- * Fetches every later module that has not arrived, as the first screen has
- * been shown. A failure here waits for the module's first use to be tried again.
- */
+/** Fetches every later module that has not arrived, as the first screen has been shown. */
 export function fetchLaterModules(): void {
-  for (const later of fetchedLater) later.load().catch(() => {});
+  for (const later of fetchedLater) later.prefetch();
 }
 
 /**
