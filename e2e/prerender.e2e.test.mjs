@@ -1,14 +1,26 @@
 // The static home screen that the web build's index.html opens with: shown
-// before the app's code runs, its typing kept by the live screen.
+// before the app's code runs, its typing and a press on its buttons kept by
+// the live screen, and honest when the app cannot start.
 import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
-import { withCopy } from '../scripts/lib/prerender.mjs';
-import { eventually, fillColour, openApp } from './support/app.mjs';
+import { FAILURE_TEXTS, withCopy } from '../scripts/lib/prerender.mjs';
+import { copyOf, STATIC_HOME } from '../scripts/lib/static_home.mjs';
+import { serveStatic } from '../scripts/lib/static_server.mjs';
+import {
+  DIST_WEB,
+  eventually,
+  fillColour,
+  launchChromium,
+  openApp,
+  startAll,
+} from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
 const PLAYABLE = 'http://club.example:8080';
+const SCRIPTS = '**/_expo/static/js/**';
+const { live } = STATIC_HOME;
 
 let app;
 
@@ -17,6 +29,20 @@ afterEach(async () => {
   app = undefined;
   await closeAndCheck(current);
 });
+
+/** The copy's elements, and the live screen's, in `page`. */
+function screens(page) {
+  const copy = page.locator(`#${STATIC_HOME.copyId}`);
+  return {
+    copy,
+    staticField: copy.locator(`input${copyOf(live.field)}`),
+    staticPlay: copy.locator(copyOf(live.play)),
+    staticTipJar: copy.locator(copyOf(live.tipJar)),
+    failure: page.locator(`#${STATIC_HOME.failureId}`),
+    field: page.getByTestId(live.field),
+    play: page.getByTestId(live.play),
+  };
+}
 
 /**
  * Opens the build with its scripts held back until `release()`: what shows
@@ -29,53 +55,58 @@ async function openHeld(options = {}) {
   app = await openApp({
     ...options,
     waitUntil: 'commit',
-    beforeLoad: async ({ page }) => {
-      await page.addInitScript(() => {
+    beforeLoad: async (opened) => {
+      await opened.page.addInitScript((key) => {
         window.__savedUrlWrites = 0;
         const setItem = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (key, value) {
-          if (key === 'savedUrl') window.__savedUrlWrites += 1;
-          return setItem.call(this, key, value);
+        Storage.prototype.setItem = function (name, value) {
+          if (name === key) window.__savedUrlWrites += 1;
+          return setItem.call(this, name, value);
         };
-      });
-      await page.route('**/_expo/static/js/**', async (route) => {
+      }, STATIC_HOME.savedUrlKey);
+      await opened.page.route(SCRIPTS, async (route) => {
         await released;
         await route.continue();
       });
+      await options.beforeLoad?.(opened);
     },
   });
   const { page } = app;
-  const copy = page.locator('#quorin-prerender');
-  // The copy of the scheme shown: the other one is not displayed.
-  const staticField = copy.locator('input[data-prerender-field]:visible');
-  const staticPlay = copy.locator('[data-prerender-play]:visible');
-  await staticField.waitFor();
+  const found = screens(page);
+  await found.staticField.waitFor();
   return {
     page,
-    copy,
-    staticField,
-    staticPlay,
-    field: page.getByTestId('club-address'),
-    play: page.getByTestId('play'),
-    release: async () => {
+    ...found,
+    /** Lets the scripts load; resolves once the live field shows, unless `waitForLive` is false. */
+    release: async ({ waitForLive = true } = {}) => {
       release();
       // The live field counts as visible only once the copy is gone.
-      await page.getByTestId('club-address').waitFor();
+      if (waitForLive) await found.field.waitFor();
     },
   };
 }
 
 const savedUrlWrites = (page) => page.evaluate(() => window.__savedUrlWrites);
 
-/** Console errors, but the one start-up writes in every build without a purchase key. */
+/**
+ * Console errors, but the one start-up writes in every build without a
+ * purchase key, and the one a game writes in a browser that refuses to keep
+ * the screen awake (headless Chromium does).
+ */
 const consoleErrors = () =>
   app.consoleEntries
     .filter((entry) => entry.type === 'error')
     .map((entry) => entry.text)
-    .filter((text) => !text.startsWith('Start-up: purchase service set-up failed'));
+    .filter(
+      (text) =>
+        !text.startsWith('Start-up: purchase service set-up failed') &&
+        !text.startsWith('Keeping the screen awake failed'),
+    );
 
 const focusedTestId = (page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+const pressedMark = (locator) => locator.getAttribute(STATIC_HOME.pressedAttribute);
 
 describe('the static home screen', () => {
   test('shows before the app runs, with no test ids; typing into it is kept by the live field, stored, focused, caret and all', async () => {
@@ -91,8 +122,8 @@ describe('the static home screen', () => {
 
     expect(await field.inputValue()).toBe(PLAYABLE);
     expect(await copy.count()).toBe(0);
-    expect(await page.locator('#quorin-prerender-style').count()).toBe(0);
-    expect(await focusedTestId(page)).toBe('club-address');
+    expect(await page.locator(`#${STATIC_HOME.styleId}`).count()).toBe(0);
+    expect(await focusedTestId(page)).toBe(live.field);
     expect(await field.evaluate((el) => [el.selectionStart, el.selectionEnd])).toEqual([
       PLAYABLE.length - 2,
       PLAYABLE.length - 2,
@@ -121,7 +152,7 @@ describe('the static home screen', () => {
 
     expect(await field.inputValue()).toBe(PLAYABLE);
     expect(await fillColour(play)).toBe(DEEP_ORANGE_ACCENT);
-    expect(await focusedTestId(page)).toBe('club-address');
+    expect(await focusedTestId(page)).toBe(live.field);
     await page.waitForTimeout(300);
     expect(await savedUrlWrites(page)).toBe(0);
     expect(consoleErrors()).toEqual([]);
@@ -140,35 +171,57 @@ describe('the static home screen', () => {
     expect(await savedUrlWrites(page)).toBe(0);
   });
 
-  test('Play and Tip Jar in the copy are inert: a press before the app runs opens nothing', async () => {
-    const { page, copy, release } = await openHeld({ storage: { savedUrl: PLAYABLE } });
-    for (const label of ['Play', 'Tip Jar']) {
-      const button = copy.getByRole('button', { name: label });
-      expect(await button.isDisabled()).toBe(true);
-      await button.click({ force: true });
-    }
+  test('once the live screen has taken over, nothing keeps the copy: one field is left, the live one', async () => {
+    const { page, staticField, release } = await openHeld({ storage: { savedUrl: PLAYABLE } });
+    await staticField.press('End');
+    await staticField.press('x');
     await release();
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('club-address').isVisible()).toBe(true);
-    expect(await page.getByTestId('browser-frame').count()).toBe(0);
-    expect(await page.getByText('Tip Jar - Thank you!').count()).toBe(0);
-    expect(consoleErrors()).toEqual([]);
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { result: prototype } = await cdp.send('Runtime.evaluate', {
+      expression: 'HTMLInputElement.prototype',
+    });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.objectId,
+    });
+    const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    await cdp.detach();
+    expect(count.value).toBe(1);
   });
 
   test.each([
-    ['light', 'vq_logo_black', 'rgb(0, 0, 0)'],
-    ['dark', 'vq_logo_white', 'rgb(255, 255, 255)'],
+    ['light', 'dark', 'vq_logo_black', 'rgb(0, 0, 0)', 'vq_logo_white', 'rgb(255, 255, 255)'],
+    ['dark', 'light', 'vq_logo_white', 'rgb(255, 255, 255)', 'vq_logo_black', 'rgb(0, 0, 0)'],
   ])(
-    'in %s mode the copy of that mode shows, with %s and its field text colour',
-    async (colorScheme, logo, textColour) => {
-      const { copy, staticField, release } = await openHeld({ colorScheme });
-      expect(await copy.locator('[data-prerender-scheme]:visible').count()).toBe(1);
-      expect(await copy.locator(`[data-prerender-scheme="${colorScheme}"]`).isVisible()).toBe(true);
-      const shownLogo = copy.locator(`[data-prerender-scheme="${colorScheme}"] img`);
-      expect(await shownLogo.getAttribute('src')).toContain(logo);
-      await staticField.pressSequentially('http://x');
-      expect(await staticField.evaluate((el) => getComputedStyle(el).color)).toBe(textColour);
+    'one field for both modes: starting in %s, a switch to %s keeps its focus, caret and text, and its colours and logo follow',
+    async (first, then, firstLogo, firstColour, thenLogo, thenColour) => {
+      const { page, copy, staticField, field, release } = await openHeld({ colorScheme: first });
+      expect(await copy.locator('input').count()).toBe(1);
+      const shownLogo = () => copy.locator('img:visible').getAttribute('src');
+      const textColour = () => staticField.evaluate((el) => getComputedStyle(el).color);
+      expect(await shownLogo()).toContain(firstLogo);
+
+      await staticField.pressSequentially('http://club');
+      await staticField.press('ArrowLeft');
+      expect(await textColour()).toBe(firstColour);
+      await page.emulateMedia({ colorScheme: then });
+      expect(await shownLogo()).toContain(thenLogo);
+      expect(await textColour()).toBe(thenColour);
+      expect(await staticField.evaluate((el) => el === document.activeElement)).toBe(true);
+      // Typing after the switch goes where the caret was.
+      await page.keyboard.type('s.example');
+      expect(await staticField.inputValue()).toBe('http://clus.exampleb');
+
       await release();
+      expect(await field.inputValue()).toBe('http://clus.exampleb');
+      expect(await focusedTestId(page)).toBe(live.field);
+      await eventually(async () =>
+        expect((await app.readStorage()).savedUrl).toBe('http://clus.exampleb'),
+      );
       expect(consoleErrors()).toEqual([]);
     },
   );
@@ -193,24 +246,152 @@ describe('the static home screen', () => {
   );
 });
 
+describe('a press on the static home screen', () => {
+  test('Play, pressed with the address typed into the copy, shows it was taken and opens the game for that address once the app runs', async () => {
+    const { page, staticField, staticPlay, release } = await openHeld();
+    await staticField.pressSequentially(PLAYABLE);
+    await staticPlay.click();
+    expect(await pressedMark(staticPlay)).toBe('');
+    expect(await staticPlay.getAttribute('aria-busy')).toBe('true');
+    expect(await staticPlay.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('browser-frame').count()).toBe(0);
+
+    await release({ waitForLive: false });
+    const frame = page.getByTestId('browser-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${PLAYABLE}/`);
+    await eventually(async () => expect(app.consoleLines).toContain('Browser Created!'));
+    expect(consoleErrors()).toEqual([]);
+  });
+
+  test("Tip Jar, pressed from the keyboard, opens the tip jar once the app runs, and the keyboard's focus moves on to the live button", async () => {
+    const { page, staticTipJar, staticPlay, release } = await openHeld({
+      storage: { savedUrl: PLAYABLE },
+    });
+    // A press moves from one button to the other: the last one is kept.
+    await staticPlay.click();
+    await staticTipJar.focus();
+    await page.keyboard.press('Enter');
+    expect(await pressedMark(staticTipJar)).toBe('');
+    expect(await pressedMark(staticPlay)).toBeNull();
+
+    await release();
+    // No purchase key in this build: the tip jar says that nothing is on offer.
+    await expect(page.getByTestId('snack-bar').innerText()).resolves.toBe('No Items Found');
+    expect(await focusedTestId(page)).toBe(live.tipJar);
+    expect(await page.getByTestId('browser-frame').count()).toBe(0);
+  });
+});
+
+describe('when the app cannot start', () => {
+  /** The copy says so, its buttons out of use, and Reload loads the app. */
+  async function expectFailureAndReload(page) {
+    const { failure, staticPlay, staticTipJar, field } = screens(page);
+    const alert = page.getByRole('alert');
+    await eventually(async () => expect(await alert.innerText()).toContain(FAILURE_TEXTS.message));
+    for (const button of [staticPlay, staticTipJar]) {
+      expect(await button.isDisabled()).toBe(true);
+      expect(await pressedMark(button)).toBeNull();
+      expect(await button.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(0.5);
+    }
+    const reload = failure.getByRole('button', { name: FAILURE_TEXTS.reload });
+    await page.unroute(SCRIPTS);
+    await reload.click();
+    await field.waitFor();
+    expect(await screens(page).copy.count()).toBe(0);
+  }
+
+  test.each([
+    [
+      'a script that fails to load',
+      (route) => route.abort('failed'),
+      [expect.stringMatching(/Failed to load resource/)],
+    ],
+    [
+      'a script that fails to run',
+      (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("bad")' }),
+      [],
+    ],
+  ])(
+    '%s: the copy says so, drops the press it kept, and offers a reload that works',
+    async (_case, answer, errors) => {
+      let fail;
+      const failing = new Promise((resolve) => (fail = resolve));
+      app = await openApp({
+        waitUntil: 'commit',
+        storage: { savedUrl: PLAYABLE },
+        beforeLoad: ({ page }) =>
+          page.route(SCRIPTS, async (route) => {
+            await failing;
+            await answer(route);
+          }),
+      });
+      const { page } = app;
+      const { staticPlay } = screens(page);
+      await staticPlay.click();
+      expect(await pressedMark(staticPlay)).toBe('');
+      fail();
+      await expectFailureAndReload(page);
+      expect(consoleErrors().slice(0, errors.length)).toEqual(errors);
+      // The broken script's error is the failure shown, not one of the app's.
+      app.pageErrors.splice(0, app.pageErrors.length);
+      // The press went with the failure: the game does not open after the reload.
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('browser-frame').count()).toBe(0);
+    },
+  );
+
+  test('scripts that have not run after the time limit: the copy says so; once they do run, the live screen takes over all the same', async () => {
+    const { page, failure, field, release } = await openHeld({
+      beforeLoad: ({ page: held }) => held.clock.install(),
+    });
+    await page.clock.runFor(STATIC_HOME.startLimitMs - 1_000);
+    expect(await failure.isVisible()).toBe(false);
+    await page.clock.runFor(1_000);
+    await failure.waitFor();
+    await release();
+    expect(await field.isVisible()).toBe(true);
+    expect(await failure.count()).toBe(0);
+  });
+});
+
+test('without JavaScript the copy says from the first paint that the app needs it, its buttons out of use', async () => {
+  const [browser, server] = await startAll(launchChromium(), serveStatic(DIST_WEB));
+  try {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    const { staticField, staticPlay, staticTipJar } = screens(page);
+    expect(await page.getByRole('alert').innerText()).toBe(FAILURE_TEXTS.noScript);
+    expect(await staticField.isVisible()).toBe(true);
+    for (const button of [staticPlay, staticTipJar]) {
+      expect(await button.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(0.5);
+    }
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
+});
+
 describe('writing the copy into index.html', () => {
   const INDEX = '<html><head><title>t</title></head><body><div id="root"></div></body></html>';
   const captured = (text) => ({
-    copies: { light: `<p>${text}</p>`, dark: `<p>${text} dark</p>` },
+    copy: `<p>${text}</p>`,
+    schemeRules: { light: ['.a { color: black }'], dark: ['.a { color: white }'] },
     css: ['@font-face { font-family: F; src: url("/f.ttf"); }', `.a { content: "</style>"; }`],
     playable: 'rgb(1, 2, 3)',
   });
 
   test('writing it again replaces the copy instead of adding a second', () => {
-    const twice = withCopy(withCopy(INDEX, captured('first')), captured('second'));
-    expect(twice).toBe(withCopy(INDEX, captured('second')));
-    expect(twice.match(/id="quorin-prerender"/g)).toHaveLength(1);
-    expect(twice).not.toContain('first');
+    const twice = withCopy(withCopy(INDEX, captured('one copy')), captured('another copy'));
+    expect(twice).toBe(withCopy(INDEX, captured('another copy')));
+    expect(twice.match(new RegExp(`id="${STATIC_HOME.copyId}"`, 'g'))).toHaveLength(1);
+    expect(twice).not.toContain('one copy');
   });
 
   test('a rule cannot end its style element early', () => {
     const html = withCopy(INDEX, captured('x'));
-    const style = html.slice(html.indexOf('<style id="quorin-prerender-style">'));
+    const style = html.slice(html.indexOf(`<style id="${STATIC_HOME.styleId}">`));
     expect(style.indexOf('</style>')).toBeGreaterThan(style.indexOf('.a {'));
   });
 

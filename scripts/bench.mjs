@@ -17,7 +17,7 @@ import { rendersPerAccepted, rendersPerIdle } from './bench/renders.mjs';
 import { Bench, OUT } from './bench/session.mjs';
 import { bundleSize, downloadSize } from './bench/size.mjs';
 import { keystrokeToPaint } from './bench/typing.mjs';
-import { liveHomeScreen, usableHomeScreen } from './bench/web_ready.mjs';
+import { liveHomeScreen, returningPlayersPlay, usableHomeScreen } from './bench/web_ready.mjs';
 
 /**
  * The rows of the report. `run` returns { ours, baseline } in `unit` (and
@@ -72,6 +72,13 @@ const FIGURES = [
     goalText: 'none',
     met: () => true,
     run: liveHomeScreen,
+  },
+  {
+    key: 'web-ready',
+    name: "web: a returning player's live Play (address stored, visited before), median",
+    unit: 'ms',
+    goal: 1.5,
+    run: returningPlayersPlay,
   },
   {
     key: 'typing',

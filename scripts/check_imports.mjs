@@ -12,8 +12,9 @@ const SRC = join(ROOT, 'src');
 const LAYERS = [
   ['main', (path) => path === 'main.tsx'],
   ['screens', (path) => path.startsWith('screens/')],
-  // The tip jar's openers stand beside the screens that call them.
-  ['utils/utils', (path) => path === 'utils/utils.ts'],
+  // The tip jar's openers stand beside the screens that call them, with the
+  // widgets they open (apart, so that the web build fetches them later).
+  ['utils/utils', (path) => path === 'utils/utils.ts' || path === 'utils/utils_widgets.ts'],
   ['models', (path) => path.startsWith('models/')],
   ['in_app_browser', (path) => path.startsWith('in_app_browser/')],
   ['widgets', (path) => path.startsWith('widgets/')],

@@ -12,9 +12,11 @@ import { PurchaseApi } from './api/purchases_api';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { ProviderScope } from './providers/scope';
 import { stackTransitionListeners } from './screens/exit_transition';
-import { Home } from './screens/home';
+import { Home, onHomeScreenShown } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
 import { ChangeNotifier } from './utils/change_notifier';
+import { fetchLaterModules } from './utils/later_module';
+import { openStaticHomeScreen } from './utils/prerendered_page';
 import { unawaited } from './utils/unawaited';
 import { darkTheme, lightTheme } from './utils/theme';
 import { Outlet } from './widgets/outlet';
@@ -143,8 +145,30 @@ function loadWebFonts(): Promise<void> | null {
   return null;
 }
 
+/** Runs `run` once the frame after this one has been painted. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * The web page opens with a static copy of the home screen, which the first
+ * home screen takes over; what later screens need is fetched once the live
+ * screen is shown. Phones have neither.
+ */
+function startWebPage(): void {
+  if (Platform.OS !== 'web') return;
+  const copy = openStaticHomeScreen();
+  const stop = onHomeScreenShown((state) => {
+    stop();
+    if (copy === null) afterNextPaint(fetchLaterModules);
+    else copy.takeOver(state.restored, state);
+  });
+  void copy?.shown.then(() => afterNextPaint(fetchLaterModules));
+}
+
 export async function main(): Promise<void> {
   const runApp = ensureToolkitInitialized();
+  startWebPage();
   const fonts = loadWebFonts();
   await step('purchase service set-up', () => PurchaseApi.init());
   await step('portrait lock', () => setPreferredOrientations(['portraitUp']));

@@ -1,44 +1,53 @@
 // Writes a static copy of the home screen into a web build's index.html, so
-// that the page shows a home screen whose address field takes typing before
-// the app's code has been fetched and run. The app takes the copy over
-// (src/utils/prerendered_page.web.ts, which names the same ids and attributes).
+// that the page shows a home screen whose address field takes typing, and
+// whose buttons take a press, before the app's code has been fetched and run.
+// The app takes the copy over (src/utils/prerendered_page.web.ts); what both
+// sides name is in src/utils/prerendered_contract.ts.
 //
 //   node scripts/lib/prerender.mjs <web build folder>
 //
 // The copy is taken from the built app itself in headless Chromium, with
-// empty storage, in light and in dark mode; CSS media queries show the one the
-// system asks for. Running it again replaces the copy.
+// empty storage, in light and in dark mode, and merged into one: what differs
+// between the two is switched by CSS media queries, so that the field is the
+// same element in both and a switch keeps its focus and text. Running it again
+// replaces the copy.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
+import { STATIC_HOME } from './static_home.mjs';
 
-export const COPY_ID = 'quorin-prerender';
-// Taken away with the copy: kept, its rules would come after the live app's
-// own and could undo the order of precedence that react-native-web keeps.
-const STYLE_ID = 'quorin-prerender-style';
-const FONTS_ID = 'quorin-prerender-fonts';
 const BEGIN = '<!-- static home screen: scripts/lib/prerender.mjs -->';
 const END = '<!-- end of static home screen -->';
+// On an element whose inline style differs between the schemes: the number
+// of the rules that give it each scheme's values instead.
+const STYLE_MARK = 'data-prerender-style';
+const { live } = STATIC_HOME;
+const COPY = `#${STATIC_HOME.copyId}`;
 
-// The live screen's elements the copy keeps a mark of, by their test ids.
-const FIELD_TEST_ID = 'club-address';
-const PLAY_TEST_ID = 'play';
+/** What the copy says when the app cannot start. */
+export const FAILURE_TEXTS = {
+  message: 'Quorin Player could not start. Check the connection, then reload the page.',
+  reload: 'Reload',
+  noScript: 'Quorin Player needs JavaScript: turn it on for this site, then reload the page.',
+};
+// The look of both messages, a bar at the bottom of the screen.
+const BANNER = 'quorin-prerender-banner';
 
 /**
  * Runs in the page: the root's markup made inert. Test ids go (the tests and
- * the bench find only the live app), the field and Play get marks of their
- * own, the buttons are disabled: a press before the app runs does nothing.
+ * the bench find only the live app); the field and the buttons that the live
+ * screen has get a mark naming their live counterpart. The buttons stay
+ * buttons: the page's own script keeps a press for the live screen.
  */
-function inertCopy({ fieldTestId, playTestId }) {
+function inertCopy({ ofAttribute, counterparts }) {
   const copy = document.getElementById('root').cloneNode(true);
   for (const el of copy.querySelectorAll('[data-testid]')) {
     const testId = el.getAttribute('data-testid');
     el.removeAttribute('data-testid');
-    if (testId === fieldTestId) el.setAttribute('data-prerender-field', '');
-    if (testId === playTestId) el.setAttribute('data-prerender-play', '');
+    if (counterparts.includes(testId)) el.setAttribute(ofAttribute, testId);
   }
   for (const el of copy.querySelectorAll('[id]')) el.removeAttribute('id');
   for (const field of copy.querySelectorAll('input, textarea')) {
@@ -48,17 +57,103 @@ function inertCopy({ fieldTestId, playTestId }) {
   }
   for (const button of copy.querySelectorAll('button, [role="button"]')) {
     button.removeAttribute('tabindex');
+    if (button.hasAttribute(ofAttribute)) continue;
+    // A button the live screen cannot be told of: a press on it would be lost.
     if (button.tagName === 'BUTTON') button.setAttribute('disabled', '');
     else button.setAttribute('aria-disabled', 'true');
   }
-  const field = copy.querySelectorAll('[data-prerender-field]');
-  const play = copy.querySelectorAll('[data-prerender-play]');
-  if (field.length !== 1 || play.length !== 1) {
-    throw new Error(
-      `expected one address field and one Play, found ${field.length} and ${play.length}`,
-    );
+  for (const testId of counterparts) {
+    const found = copy.querySelectorAll(`[${ofAttribute}="${testId}"]`).length;
+    if (found !== 1) throw new Error(`expected one "${testId}" in the home screen, found ${found}`);
   }
   return copy.innerHTML;
+}
+
+/**
+ * Runs in the page: the light and the dark copy as one. Elements that differ
+ * only in their inline style are kept once, the differing declarations moved
+ * into rules for each scheme; others are kept twice, one for each scheme. The
+ * field and what holds it must be kept once.
+ */
+function mergeSchemes({ light, dark, copySelector, styleMark, schemeAttribute, field }) {
+  const parse = (html) => {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    return template.content;
+  };
+  const merged = parse(light);
+  const rules = { light: [], dark: [] };
+  let marks = 0;
+
+  // Same tag, attributes but style, and text; children are compared on their own.
+  const alike = (a, b) => {
+    if (a.nodeType !== b.nodeType) return false;
+    if (a.nodeType !== Node.ELEMENT_NODE) return a.isEqualNode(b);
+    if (a.tagName !== b.tagName || a.childNodes.length !== b.childNodes.length) return false;
+    const names = new Set([...a.getAttributeNames(), ...b.getAttributeNames()]);
+    names.delete('style');
+    if ([...names].some((name) => a.getAttribute(name) !== b.getAttribute(name))) return false;
+    return [...a.childNodes].every(
+      (child, i) => child.nodeType === Node.ELEMENT_NODE || child.isEqualNode(b.childNodes[i]),
+    );
+  };
+
+  const mergeStyles = (a, b) => {
+    const names = new Set([...a.style, ...b.style]);
+    const differ = [...names].filter(
+      (name) =>
+        a.style.getPropertyValue(name) !== b.style.getPropertyValue(name) ||
+        a.style.getPropertyPriority(name) !== b.style.getPropertyPriority(name),
+    );
+    if (differ.length === 0) return;
+    const mark = String(marks++);
+    const declarations = (el) =>
+      differ
+        .filter((name) => el.style.getPropertyValue(name) !== '')
+        .map((name) => `${name}: ${el.style.getPropertyValue(name)} !important`)
+        .join('; ');
+    const selector = `${copySelector} [${styleMark}="${mark}"]`;
+    rules.light.push(`${selector} { ${declarations(a)} }`);
+    rules.dark.push(`${selector} { ${declarations(b)} }`);
+    for (const name of differ) a.style.removeProperty(name);
+    if (a.getAttribute('style') === '') a.removeAttribute('style');
+    a.setAttribute(styleMark, mark);
+  };
+
+  const mergeChildren = (a, b) => {
+    const theirs = [...b.childNodes];
+    [...a.childNodes].forEach((ours, i) => {
+      const other = theirs[i];
+      if (alike(ours, other)) {
+        if (ours.nodeType === Node.ELEMENT_NODE) {
+          mergeStyles(ours, other);
+          mergeChildren(ours, other);
+        }
+        return;
+      }
+      const holdsField = (node) =>
+        node.nodeType === Node.ELEMENT_NODE && (node.matches(field) || node.querySelector(field));
+      if (holdsField(ours) || holdsField(other)) {
+        throw new Error('the address field is drawn differently in light and dark mode');
+      }
+      if (ours.nodeType !== Node.ELEMENT_NODE || other.nodeType !== Node.ELEMENT_NODE) {
+        throw new Error('the light and dark home screens differ in a text outside any element');
+      }
+      const darkOne = document.importNode(other, true);
+      ours.setAttribute(schemeAttribute, 'light');
+      darkOne.setAttribute(schemeAttribute, 'dark');
+      ours.after(darkOne);
+    });
+  };
+
+  const theirs = parse(dark);
+  if (merged.childNodes.length !== theirs.childNodes.length) {
+    throw new Error('the light and dark home screens are laid out differently');
+  }
+  mergeChildren(merged, theirs);
+  const holder = document.createElement('div');
+  holder.append(merged);
+  return { html: holder.innerHTML, rules };
 }
 
 /** Runs in the page: every CSS rule in force but the reset that index.html holds already. */
@@ -108,7 +203,7 @@ function twoFrames() {
   return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 }
 
-/** The copies and their CSS, taken from the build served at `url`. */
+/** The merged copy, its scheme rules and the page's CSS, taken from the build served at `url`. */
 async function capture(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -120,7 +215,8 @@ async function capture(browser, url) {
     const failures = [];
     page.on('pageerror', (error) => failures.push(String(error)));
     await page.goto(url);
-    const ids = { fieldTestId: FIELD_TEST_ID, playTestId: PLAY_TEST_ID };
+    const drawn = { fieldTestId: live.field, playTestId: live.play };
+    const inert = { ofAttribute: STATIC_HOME.ofAttribute, counterparts: Object.values(live) };
     const copies = {};
     // One page for both: the app switches theme as a phone does, and the
     // stylesheet it builds up holds the rules of both, in its own order.
@@ -129,53 +225,150 @@ async function capture(browser, url) {
       ['dark', 'vq_logo_white'],
     ]) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForFunction(screenDrawn, { ...ids, logo }, { timeout: 30_000 });
+      await page.waitForFunction(screenDrawn, { ...drawn, logo }, { timeout: 30_000 });
       await page.evaluate(twoFrames);
-      copies[scheme] = await page.evaluate(inertCopy, ids);
+      copies[scheme] = await page.evaluate(inertCopy, inert);
     }
+    const { html: copy, rules: schemeRules } = await page.evaluate(mergeSchemes, {
+      ...copies,
+      copySelector: COPY,
+      styleMark: STYLE_MARK,
+      schemeAttribute: STATIC_HOME.schemeAttribute,
+      field: `input[${STATIC_HOME.ofAttribute}="${live.field}"]`,
+    });
     const css = await page.evaluate(cssRules);
     const fonts = await page.evaluate(fontFiles);
     // Play's colour once an address is there: what a stored address shows at once.
-    const play = page.getByTestId(PLAY_TEST_ID);
+    const play = page.getByTestId(live.play);
     const fill = () => play.evaluate((el) => getComputedStyle(el).backgroundColor);
     const idle = await fill();
-    await page.getByTestId(FIELD_TEST_ID).fill('http://club.example');
+    await page.getByTestId(live.field).fill('http://club.example');
     await page.waitForFunction(
       ([id, before]) =>
         getComputedStyle(document.querySelector(`[data-testid="${id}"]`)).backgroundColor !==
         before,
-      [PLAY_TEST_ID, idle],
+      [live.play, idle],
     );
     const playable = await fill();
     if (failures.length > 0) throw new Error(`the app failed while prerendering: ${failures}`);
-    return { copies, css, fonts, playable };
+    return { copy, schemeRules, css, fonts, playable };
   } finally {
     await context.close();
   }
 }
 
 /**
- * The fixed script that follows the copies: a returning player sees the
- * stored address (the key the app's key-value store uses in the browser) and
- * Play as the live screen shows it for a stored address.
+ * Runs in index.html right after the copy, before the app's code: shows a
+ * returning player's address (and Play as the live screen shows it then),
+ * keeps the last press on a button for the live screen, and, when the app's
+ * code fails to load or to run, or has not started after a generous time,
+ * says so and offers to reload, its buttons no longer taking presses.
  */
-function fillScript(playable) {
-  return (
-    '<script>try{var u=localStorage.getItem("savedUrl");if(u){' +
-    'document.querySelectorAll("[data-prerender-field]").forEach(function(f){f.value=u});' +
-    'document.querySelectorAll("[data-prerender-play]").forEach(function(b){' +
-    `b.style.backgroundColor=${JSON.stringify(playable)}})}}catch(e){}</script>`
+function staticHomeScript({ contract: c, playable, texts }) {
+  // Elements are looked up when needed, never held: the listeners on the
+  // window outlive the copy, which must go with the live screen's takeover.
+  const theCopy = () => document.getElementById(c.copyId);
+  const buttonsOf = (copy) =>
+    [...copy.querySelectorAll(`[${c.ofAttribute}]`)].filter(
+      (el) => el.getAttribute(c.ofAttribute) !== c.live.field,
+    );
+  const failed = (copy) => copy.getAttribute(c.stateAttribute) === 'failed';
+  const release = (button) => {
+    button.removeAttribute(c.pressedAttribute);
+    button.removeAttribute('aria-busy');
+  };
+
+  // In a scope of its own: a closure of the outer one would keep `copy`.
+  const setUp = (copy) => {
+    try {
+      const saved = localStorage.getItem(c.savedUrlKey);
+      if (saved) {
+        const marked = (testId) => copy.querySelectorAll(`[${c.ofAttribute}="${testId}"]`);
+        for (const field of marked(c.live.field)) field.value = saved;
+        for (const play of marked(c.live.play)) play.style.backgroundColor = playable;
+      }
+    } catch {
+      // Storage refused: the field starts empty, as the live screen's will.
+    }
+    copy.addEventListener('click', (event) => {
+      const buttons = buttonsOf(event.currentTarget);
+      const button = buttons.find((candidate) => candidate.contains(event.target));
+      if (button === undefined || failed(event.currentTarget)) return;
+      buttons.forEach(release);
+      button.setAttribute(c.pressedAttribute, '');
+      button.setAttribute('aria-busy', 'true');
+    });
+    copy.querySelector(`#${c.failureId} button`).addEventListener('click', () => location.reload());
+  };
+  if (theCopy() === null) return;
+  setUp(theCopy());
+
+  const fail = () => {
+    const copy = theCopy();
+    // Once the live screen has taken over, the copy is gone and this is the app's own matter.
+    if (copy === null || failed(copy)) return;
+    copy.setAttribute(c.stateAttribute, 'failed');
+    for (const button of buttonsOf(copy)) {
+      release(button);
+      button.setAttribute('aria-disabled', 'true');
+      if (button instanceof HTMLButtonElement) button.disabled = true;
+    }
+    const failure = copy.querySelector(`#${c.failureId}`);
+    failure.querySelector('p').textContent = texts.message;
+    const reload = failure.querySelector('button');
+    reload.textContent = texts.reload;
+    reload.hidden = false;
+  };
+  addEventListener(
+    'error',
+    (event) => {
+      // A script of the page's own that did not load (a fetched chunk is the
+      // app's to handle), or an error that nothing caught.
+      const target = event.target;
+      if (target instanceof HTMLScriptElement ? !target.async : event instanceof ErrorEvent) fail();
+    },
+    true,
   );
+  addEventListener('unhandledrejection', fail);
+  setTimeout(() => {
+    if (!theCopy()?.hasAttribute(c.stateAttribute)) fail();
+  }, c.startLimitMs);
 }
 
+/** The script element that runs `fn(args)`; `</` cannot end it early. */
+function inlineScript(fn, args) {
+  return `<script>${`(${fn})(${JSON.stringify(args)})`.replaceAll('</', '<\\/')}</script>`;
+}
+
+/** How the copy's buttons look when they cannot do anything (after a selector). */
+const OUT_OF_USE = `[${STATIC_HOME.ofAttribute}]:not(input){opacity:0.38;filter:grayscale(1);cursor:default}`;
+
 /** The copy's own rules: over the live root, which stays hidden until the copy goes. */
-const LAYOUT_CSS = [
-  `#${COPY_ID}{position:fixed;inset:0;z-index:1;display:flex}`,
-  `#${COPY_ID}>[data-prerender-scheme]{display:flex;flex:1}`,
-  `@media (prefers-color-scheme: dark){#${COPY_ID}>[data-prerender-scheme="light"]{display:none}}`,
-  `@media not all and (prefers-color-scheme: dark){#${COPY_ID}>[data-prerender-scheme="dark"]{display:none}}`,
-  `#${COPY_ID}~#root{visibility:hidden}`,
-];
+function layoutCss({ light, dark }) {
+  const failed = `${COPY}[${STATIC_HOME.stateAttribute}="failed"]`;
+  const failure = `#${STATIC_HOME.failureId}`;
+  const scheme = (name) => `${COPY} [${STATIC_HOME.schemeAttribute}="${name}"]`;
+  const pressed = `${COPY} [${STATIC_HOME.pressedAttribute}]`;
+  return [
+    `${COPY}{position:fixed;inset:0;z-index:1;display:flex}`,
+    `${COPY}>div:first-child{display:flex;flex:1}`,
+    `${COPY}~#root{visibility:hidden}`,
+    `@media (prefers-color-scheme: dark){${scheme('light')}{display:none !important}${dark.join('')}}`,
+    `@media not all and (prefers-color-scheme: dark){${scheme('dark')}{display:none !important}${light.join('')}}`,
+    // A kept press: the button shows that it was taken until the live screen acts on it.
+    `${pressed}{opacity:0.6}`,
+    `@media (prefers-reduced-motion: no-preference){${pressed}{animation:quorin-prerender-pressed 1s ease-in-out infinite alternate}}`,
+    '@keyframes quorin-prerender-pressed{to{opacity:0.9}}',
+    `${failed} ${OUT_OF_USE}`,
+    `${COPY}:not([${STATIC_HOME.stateAttribute}="failed"]) ${failure}{display:none}`,
+    `.${BANNER}{position:fixed;left:0;right:0;bottom:0;z-index:2;display:flex;flex-wrap:wrap;align-items:center;gap:0.75rem;` +
+      'padding:1rem;padding-bottom:max(1rem,env(safe-area-inset-bottom));background:#b71c1c;color:#fff;' +
+      'font:1rem/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}',
+    `.${BANNER} p{margin:0;flex:1 1 12rem}`,
+    `.${BANNER} button{min-height:2.75rem;padding:0 1.25rem;border:0;border-radius:1.375rem;background:#fff;color:#b71c1c;font:inherit;font-weight:700;cursor:pointer}`,
+    `.${BANNER} button:focus-visible{outline:3px solid #fff;outline-offset:2px}`,
+  ];
+}
 
 function withoutCopy(html) {
   const begin = html.indexOf(BEGIN);
@@ -187,8 +380,11 @@ function withoutCopy(html) {
   return withoutCopy(html.slice(0, begin) + html.slice(after));
 }
 
-/** index.html with the copy written in: its CSS at the end of the head, the copies before the root. */
-export function withCopy(html, { copies, css, fonts = [], playable }) {
+/** index.html with the copy written in: its CSS at the end of the head, the copy before the root. */
+export function withCopy(
+  html,
+  { copy, schemeRules = { light: [], dark: [] }, css, fonts = [], playable },
+) {
   const clean = withoutCopy(html);
   const root = '<div id="root"></div>';
   if (!clean.includes('</head>') || !clean.includes(root)) {
@@ -210,15 +406,20 @@ export function withCopy(html, { copies, css, fonts = [], playable }) {
   const style =
     BEGIN +
     preloads +
-    styleElement(FONTS_ID, faces) +
-    styleElement(STYLE_ID, [...rest, ...LAYOUT_CSS]) +
+    styleElement(STATIC_HOME.fontsId, faces) +
+    styleElement(STATIC_HOME.styleId, [...rest, ...layoutCss(schemeRules)]) +
     END;
-  const markup =
-    `${BEGIN}<div id="${COPY_ID}">` +
-    Object.entries(copies)
-      .map(([scheme, copy]) => `<div data-prerender-scheme="${scheme}">${copy}</div>`)
-      .join('') +
-    `</div>${fillScript(playable)}${END}`;
+  const failure = `<div id="${STATIC_HOME.failureId}" class="${BANNER}" role="alert"><p></p><button type="button" hidden></button></div>`;
+  // Without scripts nothing can start: the copy says so from the first paint.
+  const noScript =
+    `<noscript><div class="${BANNER}" role="alert"><p>${FAILURE_TEXTS.noScript}</p></div>` +
+    `<style>${COPY} ${OUT_OF_USE}</style></noscript>`;
+  const script = inlineScript(staticHomeScript, {
+    contract: STATIC_HOME,
+    playable,
+    texts: FAILURE_TEXTS,
+  });
+  const markup = `${BEGIN}<div id="${STATIC_HOME.copyId}"><div>${copy}</div>${failure}${noScript}</div>${script}${END}`;
   return clean.replace('</head>', `${style}\n</head>`).replace(root, `${markup}\n${root}`);
 }
 

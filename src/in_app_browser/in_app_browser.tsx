@@ -1,7 +1,19 @@
+import { Platform } from 'react-native';
+
+import { LaterModule } from '../utils/later_module';
+import { LaterView } from '../utils/later_view';
 import { showOverlay } from '../widgets/outlet';
 import { BrowserWindow, type WindowEvents, type WindowOwner } from './browser_window';
-import { InAppBrowserWindow } from './in_app_browser_window';
 import type { InAppBrowserOptions, URLRequest } from './options';
+
+type WindowModule = typeof import('./in_app_browser_window');
+
+// The window's code: on the web a chunk fetched after the first screen.
+const windowModule: LaterModule<WindowModule> =
+  Platform.OS === 'web'
+    ? LaterModule.fetched(() => import('./in_app_browser_window'))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      LaterModule.here(require('./in_app_browser_window') as WindowModule);
 
 // The handlers are the subclass's to have; the base has none of them.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -29,7 +41,12 @@ export class InAppBrowser {
     const browserWindow = new BrowserWindow(urlRequest, options, this._owner);
     this._window = browserWindow;
     browserWindow.attach(
-      showOverlay('window', () => <InAppBrowserWindow browserWindow={browserWindow} />),
+      showOverlay('window', () => (
+        <LaterView
+          module={windowModule}
+          render={({ InAppBrowserWindow }) => <InAppBrowserWindow browserWindow={browserWindow} />}
+        />
+      )),
     );
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   Keyboard,
@@ -125,6 +125,18 @@ function useFocusOnReturn(
   }, [onTop, returnTo, windowOpen]);
 }
 
+const homeScreenListeners = new Set<(state: HomeState) => void>();
+
+/**
+ * Tells `listener` of each home screen's state as the screen is first drawn
+ * (on the web, start-up hands the page's static copy over to it). Returns the
+ * way to stop.
+ */
+export function onHomeScreenShown(listener: (state: HomeState) => void): () => void {
+  homeScreenListeners.add(listener);
+  return () => homeScreenListeners.delete(listener);
+}
+
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
   const [state] = useState(() => {
@@ -133,6 +145,10 @@ function useHomeState(): HomeState {
     return created;
   });
   useNotifier(state);
+  // Before the first paint: a static copy over the screen goes no later than it must.
+  useLayoutEffect(() => {
+    for (const listener of [...homeScreenListeners]) listener(state);
+  }, [state]);
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }

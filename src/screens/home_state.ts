@@ -1,11 +1,11 @@
 import type { Prefs } from '../api/prefs';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { handOverPrerenderedField } from '../utils/prerendered_page';
+import { STATIC_HOME } from '../utils/prerendered_contract';
 import { TextEditingController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
 import { hasHost, MAX_ADDRESS_LENGTH, parseUriReference, UriFormatError } from '../utils/uri';
 
-export const SAVED_URL_KEY = 'savedUrl';
+export const SAVED_URL_KEY = STATIC_HOME.savedUrlKey;
 
 /**
  * What the home screen shows and keeps: the club address, whether Play acts,
@@ -16,6 +16,8 @@ export class HomeState extends ChangeNotifier {
   _isUrlValid: boolean;
   private _clubUrlValue: string | undefined;
   readonly _prefs: Promise<Prefs>;
+  /** Settles once the restore step has run, or the store has failed to open. */
+  restored!: Promise<void>;
 
   private _edited = false;
   // Writes run one after another, so the last edit is what the store keeps
@@ -37,9 +39,8 @@ export class HomeState extends ChangeNotifier {
 
   initState(): void {
     this._urlController = new TextEditingController('');
-    const restored = this._prefs.then((prefs) => this._restore(prefs));
-    unawaited(restored, 'Restoring the club address');
-    handOverPrerenderedField(restored, this);
+    this.restored = this._prefs.then((prefs) => this._restore(prefs));
+    unawaited(this.restored, 'Restoring the club address');
   }
 
   private _restore(prefs: Prefs): void {

@@ -45,18 +45,32 @@ async function startPage(stored: string | null, { picturesReady = true } = {}) {
   const page: HandoverPage & {
     field: StaticField;
     picturesReady: boolean;
+    pressed: string | null;
     swapped: StaticField[];
+    /** Each press made, with the home state as it was at that moment. */
+    presses: { testId: string; swapped: number; text: string; valid: boolean }[];
   } = {
     field: typed(stored ?? ''),
     picturesReady,
+    pressed: null,
     swapped: [],
+    presses: [],
     read: () => ({
       staticField: page.field,
       liveText: shown,
       picturesReady: page.picturesReady,
+      pressed: page.pressed,
     }),
     swap: (field) => {
       page.swapped.push(field);
+    },
+    press: (testId) => {
+      page.presses.push({
+        testId,
+        swapped: page.swapped.length,
+        text: state._urlController.text,
+        valid: state._isUrlValid,
+      });
     },
   };
   const frame = () => {
@@ -69,7 +83,37 @@ async function startPage(stored: string | null, { picturesReady = true } = {}) {
     runHandover(state, page, (next) => {
       pending = next;
     });
-  return { prefs, state, rebuilds, page, frame, start, waiting: () => pending !== null };
+  // Watched: the live screen draws between frames, and the handover is told.
+  let onChange: (() => void) | null = null;
+  const unwatched = jest.fn();
+  const startWatched = () =>
+    runHandover(
+      state,
+      page,
+      (next) => {
+        pending = next;
+      },
+      (listener) => {
+        onChange = listener;
+        return unwatched;
+      },
+    );
+  const drawBetweenFrames = () => {
+    shown = state._urlController.text;
+    onChange?.();
+  };
+  return {
+    prefs,
+    state,
+    rebuilds,
+    page,
+    frame,
+    start,
+    startWatched,
+    drawBetweenFrames,
+    unwatched,
+    waiting: () => pending !== null,
+  };
 }
 
 describe('nextHandoverStep', () => {
@@ -77,6 +121,7 @@ describe('nextHandoverStep', () => {
     staticField: typed(text),
     liveText,
     picturesReady,
+    pressed: null,
   });
   test.each([
     ['newer typing is handed over first', view('http://a', 'http://a'), '', 0, 'apply'],
@@ -172,6 +217,63 @@ describe('runHandover with the home state', () => {
     expect(state._urlController.text).toBe('http://club.example:8080x');
     expect(state._clubUrl).toBe('http://club.example:8080');
     expect(prefs.writes).toEqual([]);
+    expect(page.swapped).toHaveLength(1);
+  });
+
+  test.each([
+    ['Play', 'play'],
+    ['Tip Jar', 'tip-jar'],
+  ])(
+    'a press on %s in the copy is made on the live button once, after the swap, on the typed address',
+    async (_name, testId) => {
+      const { page, frame, start } = await startPage(null);
+      page.field = typed('http://club.example');
+      page.pressed = testId;
+      start();
+      expect(page.presses).toEqual([]);
+      frame();
+      frame();
+      expect(page.presses).toEqual([
+        { testId, swapped: 1, text: 'http://club.example', valid: true },
+      ]);
+    },
+  );
+
+  test('without a press in the copy, none is made', async () => {
+    const { page, frame, start } = await startPage('http://club.example');
+    start();
+    frame();
+    expect(page.swapped).toHaveLength(1);
+    expect(page.presses).toEqual([]);
+  });
+
+  test('with the live screen watched, the copy goes as soon as the live field shows the text, before the next frame, and the watch ends', async () => {
+    const { page, startWatched, drawBetweenFrames, unwatched, frame } = await startPage(null);
+    page.field = typed('http://club.example');
+    page.pressed = 'play';
+    startWatched();
+    expect(page.swapped).toEqual([]);
+    drawBetweenFrames();
+    expect(page.swapped).toEqual([typed('http://club.example')]);
+    expect(page.presses).toHaveLength(1);
+    expect(unwatched).toHaveBeenCalledTimes(1);
+    // The frame that was due finds the work done.
+    frame();
+    expect(page.swapped).toHaveLength(1);
+    expect(page.presses).toHaveLength(1);
+  });
+
+  test('changes of the live screen do not count as frames waited', async () => {
+    const { page, startWatched, drawBetweenFrames, frame } = await startPage(null, {
+      picturesReady: false,
+    });
+    page.field = typed('club.example');
+    startWatched();
+    for (let i = 0; i < MAX_WAIT_FRAMES * 2; i++) drawBetweenFrames();
+    expect(page.swapped).toEqual([]);
+    for (let i = 0; i < MAX_WAIT_FRAMES - 1; i++) frame();
+    expect(page.swapped).toEqual([]);
+    frame();
     expect(page.swapped).toHaveLength(1);
   });
 

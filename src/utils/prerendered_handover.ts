@@ -2,9 +2,10 @@ import type { TextEditingController } from './text_controller';
 
 /**
  * The web build's page opens with a static copy of the home screen, drawn
- * before the app's code has run. Its address field takes typing; once the live
- * screen has restored the stored address, what the player typed there is
- * handed to the live screen as an edit of their own, and the copy goes.
+ * before the app's code has run. Its address field takes typing and its
+ * buttons a press; once the live screen has restored the stored address, what
+ * the player typed there is handed to the live screen as an edit of their
+ * own, the copy goes, and the press is made on the live button.
  */
 
 /** What the player left in the static copy's address field. */
@@ -21,6 +22,8 @@ export type HandoverView = {
   liveText: string | null;
   /** Whether the live screen's pictures have loaded, so that swapping shows no gap. */
   picturesReady: boolean;
+  /** The test id of the live button whose copy was pressed last, or null. */
+  pressed: string | null;
 };
 
 /** The page around the two screens. */
@@ -28,6 +31,8 @@ export interface HandoverPage {
   read(): HandoverView;
   /** Takes the static copy away and gives the live field the focus and caret it had. */
   swap(field: StaticField): void;
+  /** Presses the live button with this test id, as the player pressed its copy. */
+  press(testId: string): void;
 }
 
 /** The home screen's side: its field's text and its change handler. */
@@ -73,27 +78,47 @@ export function applyEdit(target: EditTarget, text: string): void {
 /**
  * Runs the handover one frame at a time from now, once the live screen's
  * restore step is done (its text is what the static copy has to differ from).
+ * `watchChanges`, when given, also has the page looked at as soon as the live
+ * screen changes, so that the swap need not wait for the next frame; only
+ * frames count towards the wait. A press kept by the copy is made once the
+ * live screen shows the player's text, so that it acts on what the player saw.
  */
 export function runHandover(
   target: EditTarget,
   page: HandoverPage,
   nextFrame: (callback: () => void) => void,
+  watchChanges?: (onChange: () => void) => () => void,
 ): void {
   let applied = target._urlController.text;
   let framesWaited = 0;
-  const frame = () => {
+  let done = false;
+  let unwatch = () => {};
+  /** One look at the page; true once the live screen has been swapped in. */
+  const look = (): boolean => {
     const view = page.read();
     const step = nextHandoverStep(view, applied, framesWaited);
     if (step.kind === 'swap') {
+      done = true;
+      unwatch();
       page.swap(view.staticField);
-      return;
+      if (view.pressed !== null) page.press(view.pressed);
+      return true;
     }
     if (step.kind === 'apply') {
       applyEdit(target, step.text);
       applied = step.text;
     }
+    return false;
+  };
+  const frame = () => {
+    if (done || look()) return;
     framesWaited += 1;
     nextFrame(frame);
   };
+  if (watchChanges !== undefined) {
+    unwatch = watchChanges(() => {
+      if (!done) look();
+    });
+  }
   frame();
 }

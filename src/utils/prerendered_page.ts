@@ -1,10 +1,15 @@
 import type { EditTarget } from './prerendered_handover';
 
-/**
- * The phones draw the home screen themselves: there is no static copy to take
- * over (see prerendered_page.web.ts).
- */
-export function handOverPrerenderedField(_restored: Promise<unknown>, _target: EditTarget): void {}
+/** The web page's static copy of the home screen (see prerendered_page.web.ts). */
+export interface StaticHomeScreen {
+  takeOver(restored: Promise<unknown>, target: EditTarget): void;
+  readonly shown: Promise<void>;
+}
+
+/** The phones draw the home screen themselves: there is no static copy to take over. */
+export function openStaticHomeScreen(): StaticHomeScreen | null {
+  return null;
+}
 
 /** Settles once the page's static copy has made way for the live screen: at once here. */
 export function whenPrerenderedCopyGone(): Promise<void> {

@@ -1,3 +1,4 @@
+import { copyOf, liveElement, STATIC_HOME } from './prerendered_contract';
 import {
   runHandover,
   type EditTarget,
@@ -5,20 +6,16 @@ import {
   type StaticField,
 } from './prerendered_handover';
 
-// Written into index.html by scripts/lib/prerender.mjs, which names them too.
-const COPY_ID = 'quorin-prerender';
-const STYLE_ID = 'quorin-prerender-style';
-const FIELD = 'input[data-prerender-field]';
-
-/** The copy's field the player sees: the other theme's copy is not displayed. */
-function shownField(copy: HTMLElement): HTMLInputElement | null {
-  const fields = [...copy.querySelectorAll<HTMLInputElement>(FIELD)];
-  return (
-    fields.find((field) => field === document.activeElement) ??
-    fields.find((field) => field.getClientRects().length > 0) ??
-    fields[0] ??
-    null
-  );
+/** The web page's static copy of the home screen, as the app's start-up takes it over. */
+export interface StaticHomeScreen {
+  /**
+   * Once `restored` has settled (the home screen's restore step, done or
+   * failed), hands what the player typed into the copy to `target`, replaces
+   * the copy with the live screen and makes the press the copy kept.
+   */
+  takeOver(restored: Promise<unknown>, target: EditTarget): void;
+  /** Settles once the live screen is shown in the copy's place. */
+  readonly shown: Promise<void>;
 }
 
 function readField(field: HTMLInputElement | null): StaticField {
@@ -37,66 +34,119 @@ function readField(field: HTMLInputElement | null): StaticField {
 /** The copy and its rules, which would otherwise come after the live app's own. */
 function removeCopy(copy: HTMLElement): void {
   copy.remove();
-  document.getElementById(STYLE_ID)?.remove();
+  document.getElementById(STATIC_HOME.styleId)?.remove();
 }
+
+/** The pictures the player sees: each scheme's own are in the copy, one of them displayed. */
+const shownPictures = (within: ParentNode): HTMLImageElement[] =>
+  [...within.querySelectorAll('img')].filter((picture) => picture.getClientRects().length > 0);
 
 function domPage(copy: HTMLElement): HandoverPage {
   const root = document.getElementById('root');
-  // The live field is the one the copy was taken from, found by the same label.
-  const liveField = (label: string | null): HTMLInputElement | null =>
-    label === null
-      ? null
-      : (root?.querySelector<HTMLInputElement>(`input[aria-label="${CSS.escape(label)}"]`) ?? null);
-  let label: string | null = null;
+  const live = <E extends HTMLElement>(testId: string) =>
+    root?.querySelector<E>(liveElement(testId)) ?? null;
+  const staticField = copy.querySelector<HTMLInputElement>(copyOf(STATIC_HOME.live.field));
   return {
     read() {
-      const field = shownField(copy);
-      label = field?.getAttribute('aria-label') ?? null;
-      const picturesShown = field?.closest('[data-prerender-scheme]')?.querySelectorAll('img');
       const livePictures = [...(root?.querySelectorAll('img') ?? [])];
+      const pressed = copy.querySelector(`[${STATIC_HOME.pressedAttribute}]`);
       return {
-        staticField: readField(field),
-        liveText: liveField(label)?.value ?? null,
+        staticField: readField(staticField),
+        liveText: live<HTMLInputElement>(STATIC_HOME.live.field)?.value ?? null,
         picturesReady:
-          livePictures.length >= (picturesShown?.length ?? 0) &&
+          livePictures.length >= shownPictures(copy).length &&
           livePictures.every((picture) => picture.complete),
+        pressed: pressed?.getAttribute(STATIC_HOME.ofAttribute) ?? null,
       };
     },
     swap(field) {
+      // A keyboard player on one of the copy's buttons stays on it.
+      const focused = document.activeElement;
+      const focusedButton =
+        focused instanceof HTMLElement && focused !== staticField && copy.contains(focused)
+          ? focused.closest(`[${STATIC_HOME.ofAttribute}]`)?.getAttribute(STATIC_HOME.ofAttribute)
+          : undefined;
       removeCopy(copy);
-      const live = liveField(label);
-      if (live === null || !field.focused) return;
-      live.focus({ preventScroll: true });
+      if (focusedButton != null) {
+        live(focusedButton)?.focus({ preventScroll: true });
+        return;
+      }
+      const liveField = live<HTMLInputElement>(STATIC_HOME.live.field);
+      if (liveField === null || !field.focused) return;
+      liveField.focus({ preventScroll: true });
       if (field.selection !== null) {
         const { start, end, direction } = field.selection;
-        live.setSelectionRange(start, end, direction);
+        liveField.setSelectionRange(start, end, direction);
       }
+    },
+    press(testId) {
+      live(testId)?.click();
     },
   };
 }
 
 /**
- * Once `restored` has settled (the home screen's restore step, done or failed),
- * hands what the player typed into the page's static copy to `target` and
- * replaces the copy with the live screen. Without a copy it does nothing.
+ * Calls `onChange` after each change React makes to the live screen, and as
+ * its pictures load: the copy can go as soon as the screen has caught up.
  */
-export function handOverPrerenderedField(restored: Promise<unknown>, target: EditTarget): void {
-  const copy = document.getElementById(COPY_ID);
-  if (copy === null) return;
+function watchLiveScreen(onChange: () => void): () => void {
+  const root = document.getElementById('root');
+  if (root === null) return () => {};
+  const changes = new MutationObserver(onChange);
+  changes.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  // A load event does not bubble, but its capture phase passes the root.
+  root.addEventListener('load', onChange, true);
+  return () => {
+    changes.disconnect();
+    root.removeEventListener('load', onChange, true);
+  };
+}
+
+/**
+ * The page's static copy, told that the app's code runs (so it no longer waits
+ * to say that the app could not start), or null when the page has none.
+ */
+export function openStaticHomeScreen(): StaticHomeScreen | null {
+  const copy = document.getElementById(STATIC_HOME.copyId);
+  if (copy === null) return null;
+  if (!copy.hasAttribute(STATIC_HOME.stateAttribute)) {
+    copy.setAttribute(STATIC_HOME.stateAttribute, 'started');
+  }
+  let markShown!: () => void;
+  const shown = new Promise<void>((resolve) => (markShown = resolve));
   // Whatever fails here, the live screen is shown: the copy is never the app.
   const guarded = (run: () => void) => () => {
     try {
       run();
     } catch (error) {
       removeCopy(copy);
+      markShown();
       console.error('Taking over the static home screen failed:', error);
     }
   };
-  const page = domPage(copy);
-  const start = guarded(() =>
-    runHandover(target, page, (next) => requestAnimationFrame(guarded(next))),
-  );
-  restored.then(start, start);
+  let taken = false;
+  return {
+    shown,
+    takeOver(restored, target) {
+      if (taken) return;
+      taken = true;
+      const page = domPage(copy);
+      const swap = page.swap;
+      page.swap = (field) => {
+        swap(field);
+        markShown();
+      };
+      const start = guarded(() =>
+        runHandover(
+          target,
+          page,
+          (next) => requestAnimationFrame(guarded(next)),
+          (onChange) => watchLiveScreen(guarded(onChange)),
+        ),
+      );
+      restored.then(start, start);
+    },
+  };
 }
 
 /**
@@ -104,7 +154,7 @@ export function handOverPrerenderedField(restored: Promise<unknown>, target: Edi
  * live one, its typing handed over (at once when the page has no copy).
  */
 export function whenPrerenderedCopyGone(): Promise<void> {
-  const copy = document.getElementById(COPY_ID);
+  const copy = document.getElementById(STATIC_HOME.copyId);
   if (copy === null) return Promise.resolve();
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {

@@ -1,15 +1,31 @@
 import { createElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import type { PurchasesOffering, PurchasesPackage } from 'react-native-purchases';
 
 import { PurchaseApi } from '../api/purchases_api';
 import type { BuildContext } from '../navigation';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import type { Ref } from '../providers/scope';
-import { showBottomSheet } from '../widgets/bottom_sheet';
-import { PaywallWidget } from '../widgets/paywall_widget';
-import { showSnackBar } from '../widgets/snack_bar';
-import { showThumbsUpBar } from '../widgets/thumbs_up_bar';
+import { LaterModule } from './later_module';
 import { Colors } from './theme';
+import { unawaited } from './unawaited';
+
+type Widgets = typeof import('./utils_widgets');
+
+// The sheet and the bars: on the web a chunk fetched after the first screen.
+const widgets: LaterModule<Widgets> =
+  Platform.OS === 'web'
+    ? LaterModule.fetched(() => import('./utils_widgets'))
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      LaterModule.here(require('./utils_widgets') as Widgets);
+
+/** A snack bar at the bottom of the screen; nothing waits for it. */
+function snackBar(text: string, background?: string): void {
+  unawaited(
+    widgets.withModule(({ showSnackBar }) => showSnackBar({ text, background })),
+    'Showing a snack bar',
+  );
+}
 
 export const TIP_JAR_TITLE = 'Tip Jar - Thank you!';
 export const NO_ITEMS_FOUND = 'No Items Found';
@@ -25,7 +41,7 @@ export class Utils {
   static showBonusPurchaseSheet(context: BuildContext, ref: Ref): void {
     const { offerings } = ref.read(revenueCatProvider);
     if (offerings.length === 0) {
-      void showSnackBar({ text: NO_ITEMS_FOUND });
+      snackBar(NO_ITEMS_FOUND);
       return;
     }
     const packages = getPackages(offerings);
@@ -33,12 +49,17 @@ export class Utils {
       console.log('no packages');
       return;
     }
-    void Utils.showSheet(context, (sheetContext) =>
-      createElement(PaywallWidget, {
-        title: TIP_JAR_TITLE,
-        packages,
-        onClickedPackage: purchaseCallback(sheetContext),
-      }),
+    unawaited(
+      widgets.withModule(({ PaywallWidget }) =>
+        Utils.showSheet(context, (sheetContext) =>
+          createElement(PaywallWidget, {
+            title: TIP_JAR_TITLE,
+            packages,
+            onClickedPackage: purchaseCallback(sheetContext),
+          }),
+        ),
+      ),
+      'Opening the tip jar',
     );
   }
 
@@ -47,12 +68,17 @@ export class Utils {
     _context: BuildContext,
     builder: (sheetContext: BuildContext) => ReactNode,
   ): Promise<void> {
-    return showBottomSheet(builder, { backgroundColor: Colors.blueGrey900 });
+    return widgets.withModule(({ showBottomSheet }) =>
+      showBottomSheet(builder, { backgroundColor: Colors.blueGrey900 }),
+    );
   }
 
   /** The thank-you notification bar. */
   static showGenericThumbsUpBar(_context: BuildContext): void {
-    showThumbsUpBar();
+    unawaited(
+      widgets.withModule(({ showThumbsUpBar }) => showThumbsUpBar()),
+      'Showing the thank-you bar',
+    );
   }
 }
 
@@ -74,7 +100,7 @@ function purchaseCallback(sheetContext: BuildContext): (pkg: PurchasesPackage) =
     if (result === true) {
       Utils.showGenericThumbsUpBar(sheetContext);
     } else {
-      void showSnackBar({ text: PURCHASE_ERROR_PREFIX + result, background: Colors.red });
+      snackBar(PURCHASE_ERROR_PREFIX + result, Colors.red);
     }
   };
 }

@@ -1,0 +1,85 @@
+// The parts of the web build fetched after the first screen (the game window,
+// the sheet and the bars), when the connection lets them down.
+import { afterEach, expect, test } from '@jest/globals';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { closeAndCheck } from './support/after_each.mjs';
+import { DIST_WEB, eventually, openApp } from './support/app.mjs';
+
+const FAILED_TEXT = 'This part of the app could not be loaded.';
+const RETRY_TEXT = 'Try again';
+// The scripts index.html names; any other script is fetched later.
+const FIRST_SCRIPTS = new Set(
+  [...readFileSync(join(DIST_WEB, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map(
+    (match) => match[1],
+  ),
+);
+
+let app;
+
+afterEach(async () => {
+  const current = app;
+  app = undefined;
+  await closeAndCheck(current);
+});
+
+/** The app on its home screen, every script fetched later failing until `connect()`. */
+async function openOffline() {
+  let online = false;
+  app = await openApp({
+    storage: { savedUrl: 'http://club.example:8080' },
+    beforeLoad: ({ page }) =>
+      page.route('**/_expo/static/js/**', (route) =>
+        online || FIRST_SCRIPTS.has(new URL(route.request().url()).pathname)
+          ? route.continue()
+          : route.abort('internetdisconnected'),
+      ),
+  });
+  await app.page.getByTestId('club-address').waitFor();
+  return {
+    page: app.page,
+    connect: () => {
+      online = true;
+    },
+  };
+}
+
+const appErrors = () =>
+  app.consoleEntries
+    .filter((entry) => entry.type === 'error')
+    .map((entry) => entry.text)
+    .filter(
+      (text) =>
+        !text.startsWith('Start-up: purchase service set-up failed') &&
+        !text.startsWith('Failed to load resource') &&
+        !text.startsWith('Keeping the screen awake failed'),
+    );
+
+test('a game window whose code cannot be fetched says so, and trying again once it can opens the game', async () => {
+  const { page, connect } = await openOffline();
+  await page.getByTestId('play').click();
+  const failed = page.getByText(FAILED_TEXT);
+  await failed.waitFor();
+  expect(await page.getByTestId('browser-frame').count()).toBe(0);
+
+  connect();
+  await page.getByRole('button', { name: RETRY_TEXT }).click();
+  await page.getByTestId('browser-frame').waitFor();
+  expect(await failed.count()).toBe(0);
+  expect(appErrors()).toEqual([]);
+});
+
+test('Tip Jar whose sheet and bars cannot be fetched writes why, and answers once they can', async () => {
+  const { page, connect } = await openOffline();
+  const tipJar = page.getByTestId('tip-jar');
+  await tipJar.click();
+  await eventually(async () =>
+    expect(appErrors()).toEqual([expect.stringMatching(/^Showing a snack bar failed:/)]),
+  );
+  expect(await page.getByTestId('snack-bar').count()).toBe(0);
+
+  connect();
+  await tipJar.click();
+  await expect(page.getByTestId('snack-bar').innerText()).resolves.toBe('No Items Found');
+});

@@ -1,0 +1,115 @@
+import { useEffect } from 'react';
+
+import { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './use_notifier';
+
+const fetchedLater = new Set<LaterModule<unknown>>();
+
+/**
+ * Code that the first screen does not need. In the web build it is a chunk of
+ * its own (Metro splits at an `import()`), fetched once the first screen is
+ * shown, or when it is first needed if that is sooner; on phones it is part of
+ * the bundle and here from the start, so nothing there waits for it.
+ */
+export class LaterModule<M> extends ChangeNotifier {
+  private _module: M | null;
+  private _loading: Promise<M> | null = null;
+  private _failure: unknown = null;
+
+  private constructor(
+    module: M | null,
+    private readonly _fetch: () => Promise<M>,
+  ) {
+    super();
+    this._module = module;
+  }
+
+  /** A module that is part of the bundle. */
+  static here<M>(module: M): LaterModule<M> {
+    return new LaterModule(module, () => Promise.resolve(module));
+  }
+
+  /** A module that `fetch` (an `import()`) brings. */
+  static fetched<M>(fetch: () => Promise<M>): LaterModule<M> {
+    const later = new LaterModule<M>(null, fetch);
+    fetchedLater.add(later as LaterModule<unknown>);
+    return later;
+  }
+
+  /** The module, or null while it has not arrived. */
+  get current(): M | null {
+    return this._module;
+  }
+
+  /** Why the last fetch failed, or null; cleared when the next one starts. */
+  get failure(): unknown {
+    return this._failure;
+  }
+
+  /** The module, fetched first when need be. A fetch that failed is made again. */
+  load(): Promise<M> {
+    if (this._module !== null) return Promise.resolve(this._module);
+    if (this._failure !== null) {
+      this._failure = null;
+      this.notifyListeners();
+    }
+    return (this._loading ??= this._start(true));
+  }
+
+  /**
+   * Starts fetching the module ahead of its use. A failure here is not kept:
+   * the first use fetches again, and only its failure is shown.
+   */
+  prefetch(): void {
+    if (this._module !== null || this._loading !== null) return;
+    this._loading = this._start(false);
+    this._loading.catch(() => {});
+  }
+
+  private _start(keepFailure: boolean): Promise<M> {
+    return this._fetch().then(
+      (module) => {
+        this._module = module;
+        this.notifyListeners();
+        return module;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        if (keepFailure) {
+          this._failure = error;
+          this.notifyListeners();
+        }
+        throw error;
+      },
+    );
+  }
+
+  /** Calls `run` with the module: at once when it is here, else once it has arrived. */
+  withModule<T>(run: (module: M) => T | PromiseLike<T>): Promise<T> {
+    const here = this._module;
+    if (here === null) return this.load().then(run);
+    try {
+      return Promise.resolve(run(here));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
+
+/** Fetches every later module that has not arrived, as the first screen has been shown. */
+export function fetchLaterModules(): void {
+  for (const later of fetchedLater) later.prefetch();
+}
+
+/**
+ * The module for drawing with, asked for when the component is drawn without
+ * it; the component is drawn again when it arrives or its fetch fails.
+ */
+export function useLaterModule<M>(later: LaterModule<M>): M | null {
+  useNotifier(later);
+  const missing = later.current === null;
+  useEffect(() => {
+    if (missing && later.failure === null) later.load().catch(() => {});
+  }, [later, missing]);
+  return later.current;
+}

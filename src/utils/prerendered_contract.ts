@@ -1,0 +1,47 @@
+/**
+ * What the web page's static copy of the home screen and the app that takes
+ * it over agree on: the build step that writes the copy into index.html
+ * (scripts/lib/prerender.mjs), the page's own start-up script, the app
+ * (prerendered_page.web.ts) and the tests all read it here. It imports
+ * nothing: the build step loads this file on its own.
+ */
+export const STATIC_HOME = {
+  /** The element that holds the copy, just before the app's root. */
+  copyId: 'quorin-prerender',
+  /** The copy's rules, taken away with it: kept, they would come after the live app's own. */
+  styleId: 'quorin-prerender-style',
+  /** The fonts' rules, which stay: the live app's own rules name the same files. */
+  fontsId: 'quorin-prerender-fonts',
+  /** The message that the app could not start, inside the copy. */
+  failureId: 'quorin-prerender-failure',
+  /**
+   * On the copy's field and buttons: the test id of the live element it was
+   * taken from. The live screen renders its test ids as `data-testid`.
+   */
+  ofAttribute: 'data-prerender-of',
+  /** On an element drawn for one colour scheme only: `light` or `dark`. */
+  schemeAttribute: 'data-prerender-scheme',
+  /** On a copy's button that was pressed: the press is kept for the live screen. */
+  pressedAttribute: 'data-prerender-pressed',
+  /** On the copy: `started` once the app's code runs, `failed` once it cannot start. */
+  stateAttribute: 'data-prerender-state',
+  /** The live screen's elements that the copy has counterparts of, by test id. */
+  live: { field: 'club-address', play: 'play', tipJar: 'tip-jar' },
+  /** Where the home screen keeps the club address (localStorage, in the browser). */
+  savedUrlKey: 'savedUrl',
+  /**
+   * How long the copy waits for the app's code to start running before it
+   * says that the app could not start: a slow network takes seconds.
+   */
+  startLimitMs: 20_000,
+} as const;
+
+/** The copy's counterpart of the live element with `testId`. */
+export function copyOf(testId: string): string {
+  return `[${STATIC_HOME.ofAttribute}="${testId}"]`;
+}
+
+/** The live element with `testId`. */
+export function liveElement(testId: string): string {
+  return `[data-testid="${testId}"]`;
+}
