@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
+import { copyOf, STATIC_HOME } from '../scripts/lib/static_home.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
@@ -93,17 +94,17 @@ describe('a club link on the page address', () => {
       beforeLoad: async ({ page }) => {
         // What the live field shows as the copy goes: the copy waits for the
         // live screen to show what was typed into it.
-        await page.addInitScript(() => {
+        await page.addInitScript((copyId) => {
           let seen = false;
           new MutationObserver((_, observer) => {
-            if (document.getElementById('quorin-prerender') !== null) seen = true;
+            if (document.getElementById(copyId) !== null) seen = true;
             else if (seen) {
               const live = document.querySelector('input[data-testid="club-address"]');
               window.__liveAtSwap = live === null ? null : live.value;
               observer.disconnect();
             }
           }).observe(document, { childList: true, subtree: true });
-        });
+        }, STATIC_HOME.copyId);
         await page.route('**/_expo/static/js/**', async (route) => {
           await released;
           await route.continue();
@@ -111,7 +112,9 @@ describe('a club link on the page address', () => {
       },
     });
     const { page } = app;
-    const staticField = page.locator('#quorin-prerender input[data-prerender-field]:visible');
+    const staticField = page.locator(
+      `#${STATIC_HOME.copyId} input${copyOf(STATIC_HOME.live.field)}`,
+    );
     await staticField.waitFor();
     await eventually(async () => expect(await staticField.inputValue()).toBe(STORED));
     await staticField.fill('https://typed.example/');
@@ -122,7 +125,7 @@ describe('a club link on the page address', () => {
     await eventually(async () => expect(await field.inputValue()).toBe(CLUB));
     await eventually(async () => expect(await stored()).toBe(CLUB));
     await expect(page.getByTestId('snack-bar').innerText()).resolves.toBe(TAKEN);
-    expect(await page.locator('#quorin-prerender').count()).toBe(0);
+    expect(await page.locator(`#${STATIC_HOME.copyId}`).count()).toBe(0);
     expect(await page.evaluate(() => window.__liveAtSwap)).toBe('https://typed.example/');
     expect(errors().map((entry) => entry.text)).toEqual([]);
   });
