@@ -18,6 +18,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * Where a piece of UI stands in the page tree, as far as the app needs it:
  * how to pop the topmost page of the stack that holds it.
  */
-export interface BuildContext {
+export interface ScreenContext {
   pop(): void;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { BuildContext } from '../navigation';
+import type { ScreenContext } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { Scope } from '../providers/scope';
 import { gameBrowserOptions } from '../screens/quorin_screen';
@@ -34,7 +34,7 @@ async function openGame() {
   jest.mocked(console.log).mockImplementation((...args) => steps.push(args.join(' ')));
   const scope = new Scope();
   scope.read(quorinProvider).addListener(() => steps.push('game complete announced'));
-  const context: BuildContext = { pop: () => steps.push('page popped') };
+  const context: ScreenContext = { pop: () => steps.push('page popped') };
   const browser = new QuorinInAppBrowser();
   browser.ref = scope;
   browser.context = context;
@@ -555,7 +555,7 @@ describe('ref and context', () => {
   test('are set once', () => {
     const browser = new QuorinInAppBrowser();
     const scope = new Scope();
-    const context: BuildContext = { pop() {} };
+    const context: ScreenContext = { pop() {} };
     browser.ref = scope;
     browser.context = context;
     expect(browser.ref).toBe(scope);

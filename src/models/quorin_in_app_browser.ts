@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { announce } from '../api/accessibility';
-import type { BuildContext } from '../navigation';
+import type { ScreenContext } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import type { Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
@@ -38,7 +38,7 @@ const gameOpenAnnouncement = (): string =>
  */
 export class QuorinInAppBrowser extends InAppBrowser {
   private _ref: Ref | undefined;
-  private _context: BuildContext | undefined;
+  private _context: ScreenContext | undefined;
   private _exiting = false;
 
   get ref(): Ref {
@@ -55,14 +55,14 @@ export class QuorinInAppBrowser extends InAppBrowser {
     this._ref = ref;
   }
 
-  get context(): BuildContext {
+  get context(): ScreenContext {
     if (this._context === undefined) {
       throw new LateInitializationError("Field 'context' has not been initialized.");
     }
     return this._context;
   }
 
-  set context(context: BuildContext) {
+  set context(context: ScreenContext) {
     if (this._context !== undefined) {
       throw new LateInitializationError("Field 'context' has already been initialized.");
     }

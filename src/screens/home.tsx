@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { moveAccessibilityFocus } from '../api/accessibility';
 import { getPrefs } from '../api/prefs';
-import type { BuildContext, ScreenProps } from '../navigation';
+import type { ScreenContext, ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import { useScopeRef } from '../providers/scope';
@@ -139,17 +139,13 @@ export function onHomeScreenShown(listener: (state: HomeState) => void): () => v
 
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
-  const [state] = useState(() => {
-    const created = new HomeState(getPrefs);
-    created.initState();
-    return created;
-  });
+  const [state] = useState(() => new HomeState(getPrefs));
   useNotifier(state);
   // Before the first paint: a static copy over the screen goes no later than it must.
   useLayoutEffect(() => {
     for (const listener of [...homeScreenListeners]) listener(state);
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => () => state.unmount(), [state]);
   return state;
 }
 
@@ -174,7 +170,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   const valid = state._isUrlValid;
   const textColour = dark ? Colors.white : Colors.black;
-  const context: BuildContext = { pop: () => navigation.pop() };
+  const context: ScreenContext = { pop: () => navigation.pop() };
 
   const onPlay = () => {
     if (!valid) return;

@@ -50,7 +50,6 @@ describe('the club address handler', () => {
         handled += texts.length;
         const prefs = new MemoryPrefs();
         const state = new HomeState(async () => prefs);
-        state.initState();
         const accepted: string[] = [];
         for (const text of texts) {
           try {

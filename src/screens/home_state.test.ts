@@ -37,7 +37,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makeState(open: () => Promise<Prefs>) {
   const state = new HomeState(open);
-  state.initState();
   const rebuilds = jest.fn();
   state.addListener(rebuilds);
   return { state, rebuilds };

@@ -1,7 +1,7 @@
 import type { Prefs } from '../api/prefs';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { STATIC_HOME } from '../utils/prerendered_contract';
-import { TextEditingController } from '../utils/text_controller';
+import { TextController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
 import { hasHost, MAX_ADDRESS_LENGTH, parseUriReference, UriFormatError } from '../utils/uri';
 
@@ -9,38 +9,37 @@ export const SAVED_URL_KEY = STATIC_HOME.savedUrlKey;
 
 /**
  * What the home screen shows and keeps: the club address, whether Play acts,
- * and the address Play opens. Listeners are told when the screen must rebuild.
+ * and the address Play opens. Listeners are told when the screen must be drawn again.
  */
 export class HomeState extends ChangeNotifier {
-  _urlController!: TextEditingController;
+  readonly _urlController: TextController;
   _isUrlValid: boolean;
   private _clubUrlValue: string | undefined;
   readonly _prefs: Promise<Prefs>;
   /** Settles once the restore step has run, or the store has failed to open. */
-  restored!: Promise<void>;
+  /** Settles once the restore step has run (or the store has failed to open). */
+  readonly restored: Promise<void>;
 
   private _edited = false;
   // Writes run one after another, so the last edit is what the store keeps
   // even where the platform does not promise to keep their order.
   private _writes: Promise<void>;
 
+  /** Requests the store, then makes the empty field and registers the restore on it. */
   constructor(openPrefs: () => Promise<Prefs>) {
     super();
     this._isUrlValid = false;
     this._prefs = openPrefs();
     this._writes = Promise.resolve();
+    this._urlController = new TextController('');
+    this.restored = this._prefs.then((prefs) => this._restore(prefs));
+    unawaited(this.restored, 'Restoring the club address');
   }
 
   /** The address Play opens; only read while `_isUrlValid`. */
   get _clubUrl(): string {
     if (this._clubUrlValue === undefined) throw new Error('_clubUrl read before it was set');
     return this._clubUrlValue;
-  }
-
-  initState(): void {
-    this._urlController = new TextEditingController('');
-    this.restored = this._prefs.then((prefs) => this._restore(prefs));
-    unawaited(this.restored, 'Restoring the club address');
   }
 
   private _restore(prefs: Prefs): void {
@@ -51,7 +50,7 @@ export class HomeState extends ChangeNotifier {
     if (this._edited) return;
     this._urlController.text = saved;
     this._clubUrlValue = saved;
-    this.setState(() => {
+    this.update(() => {
       this._isUrlValid = true;
     });
   }
@@ -77,7 +76,7 @@ export class HomeState extends ChangeNotifier {
     unawaited(this._writes, 'Saving the club address');
     // A failed write must not hold up the ones after it.
     this._writes = this._writes.catch(() => undefined);
-    this.setState(() => {
+    this.update(() => {
       this._isUrlValid = playable;
       this._clubUrlValue = text;
     });
@@ -94,13 +93,15 @@ export class HomeState extends ChangeNotifier {
     return this._isUrlValid && this._clubUrl === address.trim();
   }
 
-  setState(change: () => void): void {
+  /** Makes `change` and has the screen drawn again. */
+  update(change: () => void): void {
     change();
     this.notifyListeners();
   }
 
-  dispose(): void {
-    this._urlController.dispose();
+  /** The screen has gone: the field's controller is released. */
+  unmount(): void {
+    this._urlController.release();
     this.clearListeners();
   }
 }

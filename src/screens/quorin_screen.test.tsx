@@ -287,8 +287,8 @@ test('every build reads the game state, which the first build creates', () => {
   const read = jest.spyOn(scope, 'read');
   const state = new QuorinScreenState({ url: LOBBY, browser: new QuorinInAppBrowser() }, scope);
   expect(read).not.toHaveBeenCalled();
-  state.build();
-  state.build();
+  state.render();
+  state.render();
   expect(read.mock.calls).toEqual([[quorinProvider], [quorinProvider]]);
   expect(read.mock.results[0]!.value).toBe(read.mock.results[1]!.value);
 });

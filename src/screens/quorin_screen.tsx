@@ -11,7 +11,7 @@ import {
 } from '../in_app_browser';
 import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
 import { pushHistoryLayer } from '../utils/web_history';
-import { navigationRef, type BuildContext, type ScreenProps } from '../navigation';
+import { navigationRef, type ScreenContext, type ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { useScopeRef, type Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
@@ -72,7 +72,7 @@ export interface QuorinScreenInputs {
   readonly browser: QuorinInAppBrowser;
 }
 
-/** What one game screen does when inserted, built and disposed. */
+/** What one game screen does when mounted, rendered and unmounted. */
 export class QuorinScreenState {
   readonly options: InAppBrowserOptions = gameBrowserOptions();
 
@@ -82,7 +82,7 @@ export class QuorinScreenState {
   ) {}
 
   /** Landscape first, then the hand-over, then the open request; nothing is awaited. */
-  initState(context: BuildContext): void {
+  mount(context: ScreenContext): void {
     unawaited(
       setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
       'Asking for landscape',
@@ -94,12 +94,12 @@ export class QuorinScreenState {
     unawaited(browser.open(request, this.options), 'Opening the game window');
   }
 
-  build(): void {
+  render(): void {
     this.ref.read(quorinProvider);
   }
 
   /** Runs once the screen has left the stack and its exit transition is over. */
-  dispose(): void {
+  unmount(): void {
     unawaited(setPreferredOrientations(['portraitUp']), 'Asking for portrait');
   }
 }
@@ -119,14 +119,14 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
     settleExitTransitions();
     const transitions = watchExitTransition(navigation);
     const back = pushHistoryLayer(() => navigation.pop());
-    state.initState({ pop: () => navigation.pop() });
+    state.mount({ pop: () => navigation.pop() });
     return () => {
       back.release();
-      transitions.afterExit(() => state.dispose());
+      transitions.afterExit(() => state.unmount());
     };
   }, [navigation, state]);
 
-  state.build();
+  state.render();
   return (
     <View testID="game-screen" style={[styles.page, { backgroundColor: colors.background }]} />
   );

@@ -36,7 +36,6 @@ const typed = (text: string, more: Partial<StaticField> = {}): StaticField => ({
 async function startPage(stored: string | null, { picturesReady = true } = {}) {
   const prefs = new MapPrefs(new Map(stored === null ? [] : [[SAVED_URL_KEY, stored]]));
   const state = new HomeState(async () => prefs);
-  state.initState();
   await flush(); // the restore step
   const rebuilds = jest.fn();
   state.addListener(rebuilds);

@@ -1,4 +1,4 @@
-import type { TextEditingController } from './text_controller';
+import type { TextController } from './text_controller';
 
 /**
  * The web build's page opens with a static copy of the home screen, drawn
@@ -37,7 +37,7 @@ export interface HandoverPage {
 
 /** The home screen's side: its field's text and its change handler. */
 export interface EditTarget {
-  readonly _urlController: TextEditingController;
+  readonly _urlController: TextController;
   onUrlChanged(text: string): void;
 }
 

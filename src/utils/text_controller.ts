@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 
 /** Holds a text field's text; the field redraws when it changes. */
-export class TextEditingController extends ChangeNotifier {
+export class TextController extends ChangeNotifier {
   private _text: string;
 
   constructor(text = '') {
@@ -23,7 +23,8 @@ export class TextEditingController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  dispose(): void {
+  /** Its field has gone: no one is told of changes any more. */
+  release(): void {
     this.clearListeners();
   }
 }

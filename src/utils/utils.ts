@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import type { PurchasesOffering, PurchasesPackage } from 'react-native-purchases';
 
 import { PurchaseApi } from '../api/purchases_api';
-import type { BuildContext } from '../navigation';
+import type { ScreenContext } from '../navigation';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import type { Ref } from '../providers/scope';
 import { LaterModule } from './later_module';
@@ -38,7 +38,7 @@ export function getPackages(offerings: readonly PurchasesOffering[]): PurchasesP
 
 export class Utils {
   /** The Tip Jar's action: the sheet of the current offering's packages, or why there is none. */
-  static showBonusPurchaseSheet(context: BuildContext, ref: Ref): void {
+  static showBonusPurchaseSheet(context: ScreenContext, ref: Ref): void {
     const { offerings } = ref.read(revenueCatProvider);
     if (offerings.length === 0) {
       snackBar(NO_ITEMS_FOUND);
@@ -65,8 +65,8 @@ export class Utils {
 
   /** A modal bottom sheet over the current screen; completes when it closes. */
   static showSheet(
-    _context: BuildContext,
-    builder: (sheetContext: BuildContext) => ReactNode,
+    _context: ScreenContext,
+    builder: (sheetContext: ScreenContext) => ReactNode,
   ): Promise<void> {
     return widgets.withModule(({ showBottomSheet }) =>
       showBottomSheet(builder, { backgroundColor: Colors.blueGrey900 }),
@@ -74,7 +74,7 @@ export class Utils {
   }
 
   /** The thank-you notification bar. */
-  static showGenericThumbsUpBar(_context: BuildContext): void {
+  static showGenericThumbsUpBar(_context: ScreenContext): void {
     unawaited(
       widgets.withModule(({ showThumbsUpBar }) => showThumbsUpBar()),
       'Showing the thank-you bar',
@@ -90,7 +90,7 @@ export class Utils {
  * completing after the user closed it still shows its outcome and takes
  * nothing else away.
  */
-function purchaseCallback(sheetContext: BuildContext): (pkg: PurchasesPackage) => Promise<void> {
+function purchaseCallback(sheetContext: ScreenContext): (pkg: PurchasesPackage) => Promise<void> {
   let bought = false;
   return async (pkg) => {
     if (bought) return;

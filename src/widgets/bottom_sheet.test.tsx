@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, ScrollView, Text } from 'react-native';
 
-import type { BuildContext } from '../navigation';
+import type { ScreenContext } from '../navigation';
 import { animateInJs } from '../../jest/animation_testing';
 import { showBottomSheet, useSheetScrollTracking } from './bottom_sheet';
 import { drag, layOut, takesDragFromChild } from '../../jest/gesture_testing';
@@ -27,7 +27,7 @@ function open(
   testID = 'sheet',
   Content: ComponentType<{ children: string }> = Label,
 ) {
-  let context!: BuildContext;
+  let context!: ScreenContext;
   let closed = false;
   act(() => {
     void showBottomSheet(

@@ -21,7 +21,7 @@ import { moveAccessibilityFocus } from '../api/accessibility';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { useModalKeys } from './modal_keys';
 
-import type { BuildContext } from '../navigation';
+import type { ScreenContext } from '../navigation';
 import {
   showSwipeOverlay,
   SwipeOverlayView,
@@ -79,7 +79,7 @@ export interface BottomSheetOptions {
  * when the sheet is gone.
  */
 export function showBottomSheet(
-  builder: (context: BuildContext) => ReactNode,
+  builder: (context: ScreenContext) => ReactNode,
   { backgroundColor, testID = 'bottom-sheet' }: BottomSheetOptions,
 ): Promise<void> {
   const { handle } = showSwipeOverlay('sheet', (controller) => (
@@ -95,7 +95,7 @@ export function showBottomSheet(
 
 interface SheetProps {
   controller: SwipeOverlayController;
-  builder: (context: BuildContext) => ReactNode;
+  builder: (context: ScreenContext) => ReactNode;
   backgroundColor: string;
   testID: string;
 }
@@ -121,7 +121,7 @@ const topSheet = () => shownSheets.ids.at(-1);
 
 function BottomSheet({ controller, builder, backgroundColor, testID }: SheetProps) {
   const { height: windowHeight } = useWindowDimensions();
-  // The content is built once; it rebuilds itself on what it depends on.
+  // The content is made once; it renders again on what it depends on.
   const [content] = useState(() => builder({ pop: () => controller.dismiss() }));
   const [scroll] = useState(() => new SheetScroll());
   const [id] = useState(() => ++sheetsShown);

@@ -40,10 +40,10 @@ export function PaywallWidget(props: PaywallWidgetProps) {
   const { width, height } = useWindowDimensions();
   const onScroll = useSheetScrollTracking();
   const titleProps = useSheetTitle();
-  return new _PaywallWidgetState(props, width, height, onScroll, titleProps).build();
+  return new _PaywallWidgetState(props, width, height, onScroll, titleProps).render();
 }
 
-/** Everything a build shows, derived afresh from the inputs and the screen size. */
+/** Everything a render shows, derived afresh from the inputs and the screen size. */
 export class _PaywallWidgetState {
   constructor(
     readonly widget: PaywallWidgetProps,
@@ -53,7 +53,7 @@ export class _PaywallWidgetState {
     private readonly _titleProps: ReturnType<typeof useSheetTitle> = { role: 'heading' },
   ) {}
 
-  build(): ReactElement {
+  render(): ReactElement {
     const margin = sideMargin(this._width);
     sortByPrice(this.widget.packages);
     console.log(`widget.packages.length - ${this.widget.packages.length}`);

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { TextEditingController } from '../utils/text_controller';
+import type { TextController } from '../utils/text_controller';
 
 /** Controls take the iOS look on Apple systems and the Material look elsewhere. */
 export function usesAppleLook(os: string = Platform.OS): boolean {
@@ -75,7 +75,7 @@ type FieldProps = KeyboardProps &
   Pick<TextInputProps, 'maxLength' | 'testID' | 'returnKeyType' | 'onSubmitEditing'> & {
     label: ShownText;
     note: ShownText;
-    controller: TextEditingController;
+    controller: TextController;
     placeholder: string;
     textStyle: StyleProp<TextStyle>;
     placeholderColor: string;
