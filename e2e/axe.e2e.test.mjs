@@ -1,7 +1,7 @@
 // axe-core over the web build, in light and dark: the home screen, a snack
 // bar, the tip jar's sheet with offers, the thank-you bar and the game
-// window. What may be found is listed here by element: the colours the
-// screens are specified in that miss WCAG AA (see the README), and the game
+// window. What may be found is listed here by element: the design's own
+// colours that miss WCAG AA (see the README), and the game
 // window's zoom lock.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 
@@ -16,11 +16,11 @@ const WHITE = '#ffffff';
 const BLUE_GREY = '#607d8b';
 
 /**
- * The specified colours that miss AA, where they stand. The app bar's title
+ * The design's own colours that miss AA, where they stand. The app bar's title
  * is bold, large text at 3:1, but its bold face is a font of its own, which
  * axe takes for normal weight.
  */
-const SPECIFIED = [
+const DESIGN_COLOURS = [
   { testId: 'play', fg: WHITE, bg: '#9e9e9e' }, // grey, 2.68:1 (large text, 3:1)
   { testId: 'play', fg: WHITE, bg: '#ff6e40' }, // deep orange accent, 2.78:1
   { testId: 'instruction', fg: '#f44336', bg: '#f2f2f2' }, // red on the light background, 3.28:1
@@ -43,23 +43,23 @@ function contrast(first, second) {
   return (lighter + 0.05) / (darker + 0.05);
 }
 
-const specified = (node) =>
-  SPECIFIED.some(
+const designColour = (node) =>
+  DESIGN_COLOURS.some(
     ({ testId, fg, bg }) => node.testId === testId && node.fg === fg && node.bg === bg,
   );
 
-/** The specified colours axe finds, as `testId fg on bg`. */
-async function specifiedFound(page) {
+/** The design's own colours axe finds, as `testId fg on bg`. */
+async function designColoursFound(page) {
   const found = await axeViolations(page);
   return found
     .filter((violation) => violation.id === 'color-contrast')
-    .flatMap((violation) => violation.nodes.filter(specified))
+    .flatMap((violation) => violation.nodes.filter(designColour))
     .map((node) => `${node.testId} ${node.fg} on ${node.bg}`)
     .sort();
 }
 
 /**
- * What axe finds that is not allowed: every violation but the specified
+ * What axe finds that is not allowed: every violation but the design's own
  * colours, and, with `zoomLock`, the viewport that turns zoom off.
  */
 async function unexpectedViolations(page, { zoomLock = false } = {}) {
@@ -67,7 +67,7 @@ async function unexpectedViolations(page, { zoomLock = false } = {}) {
   return found
     .map((violation) =>
       violation.id === 'color-contrast'
-        ? { ...violation, nodes: violation.nodes.filter((node) => !specified(node)) }
+        ? { ...violation, nodes: violation.nodes.filter((node) => !designColour(node)) }
         : violation,
     )
     .filter((violation) => violation.nodes.length > 0)
@@ -92,12 +92,12 @@ describe.each([
     const field = page.getByTestId('club-address');
     await field.waitFor();
     expect(await unexpectedViolations(page)).toEqual([]);
-    expect(await specifiedFound(page)).toEqual(
+    expect(await designColoursFound(page)).toEqual(
       [...lightOnly, 'play #ffffff on #9e9e9e', 'tip-jar #ffffff on #607d8b'].sort(),
     );
     await field.fill('http://club.example:8080');
     expect(await unexpectedViolations(page)).toEqual([]);
-    expect(await specifiedFound(page)).toEqual(
+    expect(await designColoursFound(page)).toEqual(
       [...lightOnly, 'play #ffffff on #ff6e40', 'tip-jar #ffffff on #607d8b'].sort(),
     );
   });
@@ -203,7 +203,7 @@ describeWithPurchases('the tip jar with offers', (purchases) => {
     },
   );
 
-  test('a failed purchase: the red snack bar, its one specified colour', async () => {
+  test('a failed purchase: the red snack bar, its one design colour', async () => {
     opened = await openTipJarPage(purchases.browser, purchases.server.url, fakeService());
     const { page } = opened;
     await openSheet(page);
@@ -213,6 +213,6 @@ describeWithPurchases('the tip jar with offers', (purchases) => {
     await page.clock.runFor(500);
     await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
     expect(await unexpectedViolations(page)).toEqual([]);
-    expect(await specifiedFound(page)).toEqual(['snack-bar #ffffff on #f44336']);
+    expect(await designColoursFound(page)).toEqual(['snack-bar #ffffff on #f44336']);
   });
 });
