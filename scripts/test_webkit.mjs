@@ -22,7 +22,6 @@ if (found.missing) {
   process.exit(0);
 }
 
-console.log(`WebKit browser tests with ${found.driver} and ${found.browser}`);
 const jest = spawnSync(
   process.execPath,
   [JEST, '--selectProjects', 'webkit', '--runInBand', ...process.argv.slice(2)],
