@@ -33,7 +33,8 @@ export function engineOfRun() {
  *   Calls `fn(arg)` in the top-level document; `fn` is sent as text, so it
  *   sees nothing of the test's scope. Values cross as JSON; a promise is waited for.
  * @property {(expression: string) => Promise<any>} evaluateText The value of an expression's text.
- * @property {(script: string) => Promise<void>} run Runs a script's text in the top-level document.
+ * @property {(script: string) => Promise<void>} run Runs a script's text in the top-level
+ *   document (in WebKit as a function's body: its top-level declarations stay its own).
  * @property {(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', fingers?: Point[]) => Promise<void>} touch
  *   One touch event; `fingers` are the fingers down after it, each with its
  *   index as touch id (a single finger is id 0, as Android numbers it).
@@ -314,8 +315,7 @@ export function locate(page, frames, selector) {
     attached,
     /**
      * Its centre in the top-level viewport, once it has a size and its
-     * document has painted since: until then Chromium's compositor may not
-     * know of listeners added just before, and sends them no touch.
+     * document has painted since: a finger only presses what is on screen.
      */
     centre: () =>
       waitForText(

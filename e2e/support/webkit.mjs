@@ -10,8 +10,8 @@ import { delimiter, join } from 'node:path';
 import { isReady, newSession } from './webdriver.mjs';
 
 /** What to install where WebKit is missing (Debian). */
-export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb', 'xauth'];
-export const WEBKIT_INSTALL = `apt-get install -y --no-install-recommends ${WEBKIT_PACKAGES.join(' ')}`;
+export const WEBKIT_INSTALL =
+  'apt-get install -y --no-install-recommends webkit2gtk-driver xvfb xauth';
 
 const START_TIME_LIMIT_MS = 20_000;
 
@@ -107,9 +107,13 @@ export async function startWebKit() {
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
+  const exited = new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.once('error', (error) => {
+      output += String(error);
+      resolve();
+    });
+  });
   let running = true;
   exited.then(() => (running = false));
   const killGroup = (signal) => {
@@ -139,15 +143,14 @@ export async function startWebKit() {
   const deadline = Date.now() + START_TIME_LIMIT_MS;
   while (!(await isReady(base))) {
     if (!running || Date.now() > deadline) {
+      const why = running ? `was not ready within ${START_TIME_LIMIT_MS} ms` : 'exited';
+      let xvfb = '';
+      try {
+        xvfb = readFileSync(log, 'utf8');
+      } catch {
+        // Xvfb wrote nothing
+      }
       await close();
-      const xvfb = (() => {
-        try {
-          return readFileSync(log, 'utf8');
-        } catch {
-          return '';
-        }
-      })();
-      const why = running ? `not ready within ${START_TIME_LIMIT_MS} ms` : 'exited';
       throw new Error(
         `WebKitWebDriver (${found.driver}) ${why}: ${`${output}${xvfb}`.trim() || 'no output'}`,
       );
