@@ -131,11 +131,9 @@ export async function startWebKit() {
     process.removeListener('exit', onExit);
     if (running) {
       killGroup('SIGTERM');
-      const timedOut = Symbol('timed out');
-      if ((await Promise.race([exited, sleep(5_000).then(() => timedOut)])) === timedOut) {
-        killGroup('SIGKILL');
-        await exited;
-      }
+      const stubborn = setTimeout(() => killGroup('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(stubborn);
     }
     rmSync(dir, { recursive: true, force: true });
   }
