@@ -1,3 +1,27 @@
+// Browser tests on the web build. Plain ESM files, turned into CommonJS by
+// Babel: jest's native ESM needs an experimental Node flag.
+const e2e = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.test.mjs'],
+  moduleFileExtensions: ['mjs', 'js', 'cjs', 'json'],
+  transform: {
+    '\\.mjs$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        plugins: [
+          require.resolve('./e2e/support/import_meta.cjs'),
+          '@babel/plugin-transform-modules-commonjs',
+        ],
+      },
+    ],
+  },
+  globalSetup: '<rootDir>/e2e/support/global_setup.cjs',
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.cjs'],
+};
+
 module.exports = {
   projects: [
     {
@@ -9,28 +33,15 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@revenuecat/.*))',
       ],
     },
+    e2e,
     {
-      // Browser tests on the web build. Plain ESM files, turned into CommonJS
-      // by Babel: jest's native ESM needs an experimental Node flag.
-      displayName: 'e2e',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.test.mjs'],
-      moduleFileExtensions: ['mjs', 'js', 'cjs', 'json'],
-      transform: {
-        '\\.mjs$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            plugins: [
-              require.resolve('./e2e/support/import_meta.cjs'),
-              '@babel/plugin-transform-modules-commonjs',
-            ],
-          },
-        ],
-      },
-      globalSetup: '<rootDir>/e2e/support/global_setup.cjs',
-      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.cjs'],
+      // The long-press detector's browser tests again, in WebKitGTK (`npm run
+      // test:webkit`, which first checks that WebKit is installed).
+      ...e2e,
+      displayName: 'webkit',
+      testMatch: ['<rootDir>/e2e/long_press_script.e2e.test.mjs'],
+      globals: { E2E_ENGINE: 'webkit' },
+      globalSetup: '<rootDir>/e2e/support/webkit_setup.cjs',
     },
   ],
 };

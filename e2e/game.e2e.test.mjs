@@ -7,9 +7,9 @@ import { Buffer } from 'node:buffer';
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { PORTRAIT, clubPage, openHome, startClubSite } from './support/club_site.mjs';
+import { HOLD, SLOP } from './support/long_press.mjs';
 
 const LANDSCAPE = { width: 915, height: 412 };
-const HOLD_MS = 900;
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -150,7 +150,7 @@ describe('a long press', () => {
       `Stopped ${lobby}`,
     ]);
 
-    await session.holdStill(await centreOf(inFrame(selector)), HOLD_MS);
+    await session.holdStill(await centreOf(inFrame(selector)), HOLD);
 
     await session.expectHome();
     await expectLines([
@@ -171,7 +171,7 @@ describe('a long press', () => {
       );
     await eventually(async () => expect(await announced()).toMatch(/^Game open\. To leave it, /));
 
-    await session.holdStill(await centreOf(inFrame('#text')), HOLD_MS);
+    await session.holdStill(await centreOf(inFrame('#text')), HOLD);
     await session.expectHome();
     await eventually(async () =>
       expect(await session.page.evaluate(() => document.activeElement?.dataset.testid)).toBe(
@@ -187,7 +187,7 @@ describe('a long press', () => {
     await inFrame('#to-table').tap();
     await inFrame('#to-lobby').waitFor();
 
-    await session.holdStill(await centreOf(inFrame('#text')), HOLD_MS);
+    await session.holdStill(await centreOf(inFrame('#text')), HOLD);
     await session.expectHome();
     await eventually(async () => expect(await session.historyIndex()).toBe(before));
     // Zoom is the page's own again.
@@ -210,9 +210,9 @@ describe('a long press', () => {
     const blank = await centreOf(inFrame('#blank'));
     await session.touch('touchStart', blank);
     for (let step = 1; step <= 5; step += 1) {
-      await session.touch('touchMove', { x: blank.x - step * 40, y: blank.y });
+      await session.touch('touchMove', { x: blank.x - step * 4 * SLOP, y: blank.y });
     }
-    await session.page.waitForTimeout(HOLD_MS);
+    await session.page.waitForTimeout(HOLD);
     await session.touch('touchEnd');
 
     expect(await session.frame().isVisible()).toBe(true);

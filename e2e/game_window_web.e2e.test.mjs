@@ -8,9 +8,9 @@ import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { startGameSite } from './support/club_pages.mjs';
 import { openHome } from './support/club_site.mjs';
+import { HOLD } from './support/long_press.mjs';
 
 const LANDSCAPE = { width: 915, height: 412 };
-const HOLD_MS = 900;
 
 let site;
 let session;
@@ -50,7 +50,7 @@ const touch = (type, at) =>
 
 async function holdStill(at) {
   await touch('touchStart', at);
-  await session.page.waitForTimeout(HOLD_MS);
+  await session.page.waitForTimeout(HOLD);
   await touch('touchEnd');
 }
 
@@ -74,7 +74,7 @@ describe('a long press leaves the game', () => {
       async () => {
         await session.page.mouse.move(MIDDLE.x, MIDDLE.y);
         await session.page.mouse.down();
-        await session.page.waitForTimeout(HOLD_MS);
+        await session.page.waitForTimeout(HOLD);
         await session.page.mouse.up();
       },
     ],

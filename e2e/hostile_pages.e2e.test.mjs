@@ -8,10 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/gl
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { clubPage, openHome, startClubSite } from './support/club_site.mjs';
-import { loadLongPressScript } from './support/load_ts.mjs';
+import { HOLD } from './support/long_press.mjs';
 
-const { LONG_PRESS_HOLD_MS } = loadLongPressScript();
-const HOLD_MS = LONG_PRESS_HOLD_MS + 400;
 const LANDSCAPE = { width: 915, height: 412 };
 
 // Every page counts its own timer ticks: a page that still answers counts on.
@@ -103,12 +101,12 @@ async function expectAnswering() {
 }
 
 const INPUTS = {
-  touch: async (at) => session.holdStill(at, HOLD_MS),
+  touch: async (at) => session.holdStill(at, HOLD),
   mouse: async (at) => {
     const { mouse } = session.page;
     await mouse.move(at.x, at.y);
     await mouse.down();
-    await session.page.waitForTimeout(HOLD_MS);
+    await session.page.waitForTimeout(HOLD);
     await mouse.up();
   },
 };

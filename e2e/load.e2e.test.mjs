@@ -5,12 +5,13 @@ import { afterAll, afterEach, beforeAll, expect, test } from '@jest/globals';
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { LONG_PRESS_MESSAGE, openHome, startClubSite } from './support/club_site.mjs';
+import { LONG_PRESS_HOLD_MS } from './support/long_press.mjs';
 
 const GAMES = 50;
 // Every how many games the player leaves by a long press rather than by back.
 const LONG_PRESS_EVERY = 5;
-// Past the detector's hold time.
-const HOLD_MS = 700;
+// Past the detector's hold time, by less than the other tests: there are many.
+const HOLD_MS = LONG_PRESS_HOLD_MS + 200;
 
 let site;
 let session;

@@ -4,11 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from '@jest/g
 
 import { launchChromium } from './support/app.mjs';
 import { loadLongPressScript } from './support/load_ts.mjs';
+import { HOLD, LONG_PRESS_HOLD_MS, SLOP } from './support/long_press.mjs';
 
-const { LONG_PRESS_SCRIPT, LONG_PRESS_HOLD_MS, parseLongPressMessage } = loadLongPressScript();
+const { LONG_PRESS_SCRIPT, parseLongPressMessage } = loadLongPressScript();
 
-// Comfortably past the hold time, and long enough to see that nothing fired.
-const HOLD = LONG_PRESS_HOLD_MS + 400;
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -102,8 +101,8 @@ describe('a touch held still', () => {
   test('with a finger that trembles a few pixels still counts', async () => {
     const at = await centre('#blank');
     await touch('touchStart', [at]);
-    await touch('touchMove', [{ x: at.x + 3, y: at.y - 3 }]);
-    await touch('touchMove', [{ x: at.x - 2, y: at.y + 4 }]);
+    await touch('touchMove', [{ x: at.x + 0.3 * SLOP, y: at.y - 0.3 * SLOP }]);
+    await touch('touchMove', [{ x: at.x - 0.2 * SLOP, y: at.y + 0.4 * SLOP }]);
     await pause(HOLD);
     await touch('touchEnd', []);
     expect(await posted()).toEqual([{ kind: 'unknown', extra: null }]);
@@ -147,7 +146,7 @@ describe('no long press', () => {
     const at = await centre('#blank');
     await touch('touchStart', [at]);
     for (let step = 1; step <= 4; step += 1) {
-      await touch('touchMove', [{ x: at.x, y: at.y - step * 10 }]);
+      await touch('touchMove', [{ x: at.x, y: at.y - step * SLOP }]);
     }
     await pause(HOLD);
     await touch('touchEnd', []);
@@ -158,7 +157,7 @@ describe('no long press', () => {
     const at = { x: 320, y: 700 };
     await touch('touchStart', [at]);
     for (let step = 1; step <= 6; step += 1) {
-      await touch('touchMove', [{ x: at.x, y: at.y - step * 30 }]);
+      await touch('touchMove', [{ x: at.x, y: at.y - step * 3 * SLOP }]);
     }
     await pause(HOLD);
     await touch('touchEnd', []);
@@ -233,7 +232,7 @@ describe('with a mouse', () => {
     const at = await centre('#blank');
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.mouse.move(at.x + 40, at.y, { steps: 4 });
+    await page.mouse.move(at.x + 4 * SLOP, at.y, { steps: 4 });
     await pause(HOLD);
     await page.mouse.up();
     expect(await posted()).toEqual([]);

@@ -1,19 +1,28 @@
-// The long-press detector on its own in Chromium, against the kinds of club
-// page that have defeated it: frames, pages that never finish loading, pages
-// that keep input to themselves or rewrite themselves. Each platform's way of
-// injecting it and of carrying its message is played by init scripts that do
-// what react-native-webview does there. Touches are single fingers that reuse
-// touch id 0, as Android numbers them.
+// The long-press detector on its own, against the kinds of club page that
+// have defeated it: frames, pages that never finish loading, pages that keep
+// input to themselves or rewrite themselves. Each platform's way of injecting
+// it and of carrying its message is played by scripts that the pages' server
+// puts first in every page, doing what react-native-webview does there.
+//
+// One table of cases for every engine (E2E_ENGINE; the webkit jest project
+// runs it in WebKitGTK, iOS's engine family). A finger is a touch in
+// Chromium, a single finger that reuses touch id 0 as Android numbers them;
+// WebKitGTK's driver turns it into the mouse, so there the cases that need
+// touch events are skipped.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 
-import { launchChromium } from './support/app.mjs';
+import { ENGINES, engineOfRun, locate, startEngine, waitFor } from './support/engines.mjs';
+import { HOLD, SLOP } from './support/long_press.mjs';
 import { loadLongPressScript } from './support/load_ts.mjs';
 import { serveLongPressPages } from './support/long_press_pages.mjs';
 
-const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_HOLD_MS, LONG_PRESS_SETTINGS } =
-  loadLongPressScript();
+const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_SETTINGS } = loadLongPressScript();
 
-const HOLD = LONG_PRESS_HOLD_MS + 400;
+const ENGINE = engineOfRun();
+const { touchEvents } = ENGINES[ENGINE];
+/** A test that needs a finger to arrive as touch events. */
+const withTouchEvents = touchEvents ? test : test.skip;
+
 const message = (kind, extra = null) =>
   JSON.stringify({ type: 'quorin:longpress', hit: { kind, extra } });
 const UNKNOWN = message('unknown');
@@ -21,7 +30,7 @@ const UNKNOWN = message('unknown');
 // How react-native-webview 13.16 runs an injected script on Android.
 const ANDROID_INJECTION = `(function() {\n${LONG_PRESS_SCRIPT};\n})();`;
 
-/** Init scripts, run in every frame at document start, that play each platform. */
+/** Scripts, run in every page the site serves before its own, that play each platform. */
 const PLATFORMS = {
   // A WebMessageListener for every origin puts ReactNativeWebView in every
   // frame; the injected scripts reach the main frame only.
@@ -44,32 +53,29 @@ const PLATFORMS = {
         window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
       };
     }`,
-    `${LONG_PRESS_SCRIPT}`,
+    LONG_PRESS_SCRIPT,
   ],
   // The app's page, which shows the game in a frame it watches.
   web: () => [],
 };
 
 let site;
-let browser;
-let context;
+let engine;
 let page;
-let cdp;
-let posted;
-let pageErrors;
 
 beforeAll(async () => {
-  [site, browser] = await Promise.all([serveLongPressPages(), launchChromium()]);
+  [site, engine] = await Promise.all([serveLongPressPages(), startEngine(ENGINE)]);
 });
 
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors.map(String)).toEqual([]);
+  const current = page;
+  page = undefined;
+  await current?.close();
+  expect([...(current?.errors ?? []), ...site.errors]).toEqual([]);
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await site?.close();
 });
 
@@ -85,25 +91,11 @@ async function open(
   path,
   { late = false, mobile = true, replaceOnMessage = false } = {},
 ) {
-  context = await browser.newContext({
-    hasTouch: true,
-    isMobile: mobile,
-    viewport: { width: 400, height: 800 },
-  });
-  posted = [];
-  pageErrors = [];
-  await context.exposeBinding('__nativePost', (_source, data) => {
-    posted.push(data);
-  });
-  for (const script of PLATFORMS[platform](late)) {
-    if (script) await context.addInitScript(script);
-  }
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error));
-  cdp = await context.newCDPSession(page);
+  site.startWith(PLATFORMS[platform](late));
+  page = await engine.newPage({ mobile });
   const src = `${site.url}${path}`;
   if (platform === 'web') {
-    await page.goto(`${site.url}/host.html`);
+    await page.load(`${site.url}/host.html`);
     await page.evaluate(
       ({ library, settings, src, replaceOnMessage }) => {
         const longPress = new Function(`return ${library};`)();
@@ -130,36 +122,21 @@ async function open(
     );
   } else {
     // Some of these pages never finish loading.
-    await page.goto(src, { waitUntil: 'commit' });
+    await page.load(src, { until: 'commit' });
   }
   if (late) {
-    await page.waitForLoadState('load');
-    await page.evaluate(ANDROID_INJECTION);
+    await waitFor(page, () => document.readyState === 'complete');
+    await page.run(ANDROID_INJECTION);
   }
 }
 
 /** `selector` inside the frames named by `frames`, from the game's page down. */
-function locate(platform, frames, selector) {
-  let scope = page;
-  for (const frame of platform === 'web' ? ['#game', ...frames] : frames) {
-    scope = scope.frameLocator(frame);
-  }
-  return scope.locator(selector);
-}
+const inGame = (platform, frames, selector) =>
+  locate(page, platform === 'web' ? ['#game', ...frames] : frames, selector);
 
-async function centre(locator) {
-  await locator.waitFor();
-  const box = await locator.boundingBox();
-  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-}
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const pause = (ms) => page.waitForTimeout(ms);
-
-const touch = (type, at) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: at ? [{ x: at.x, y: at.y, id: 0 }] : [],
-  });
+const touch = (type, at) => page.touch(type, at ? [at] : []);
 
 async function tap(at) {
   await touch('touchStart', at);
@@ -173,144 +150,194 @@ async function longPress(at) {
   await pause(100);
 }
 
+// Where the press lands, for the engines' faults below: the top-level page,
+// a frame's first document, loaded or still loading, which took over the
+// window of the frame's initial about:blank after the detector got there
+// (a frame's load of a new address), or a frame document that the detector
+// reaches in a way of its own.
+const TOP = 'top';
+const LOADED = 'loaded';
+const LOADING = 'loading';
+const OTHER = 'other';
+
 const FRAMES = [
-  ['the page itself', '/blank.html', []],
-  ['a frame in a frame', '/nested.html', ['iframe', 'iframe']],
-  ['a frame in a frame added after load', '/late-frame.html', ['#late', 'iframe']],
-  ['a page whose image never arrives', '/slow-image.html', []],
-  ['a frame whose image never arrives', '/slow-frame.html', ['iframe']],
-  ['a frame whose document never ends', '/streaming-frame.html', ['iframe']],
-  ['a frame that its parent wrote', '/written-frame.html', ['#ad']],
-  ['a frame whose page keeps all input to itself', '/keeps-input-frame.html', ['iframe']],
+  ['the page itself', '/blank.html', [], TOP],
+  ['a frame in a frame', '/nested.html', ['iframe', 'iframe'], LOADED],
+  ['a frame in a frame added after load', '/late-frame.html', ['#late', 'iframe'], LOADED],
+  ['a page whose image never arrives', '/slow-image.html', [], TOP],
+  ['a frame whose image never arrives', '/slow-frame.html', ['iframe'], LOADED],
+  ['a frame whose document never ends', '/streaming-frame.html', ['iframe'], LOADING],
+  // Written by its parent: it never leaves about:blank.
+  ['a frame that its parent wrote', '/written-frame.html', ['#ad'], OTHER],
+  // Its own first listeners wake the detector's again in Chromium 158.
+  ['a frame whose page keeps all input to itself', '/keeps-input-frame.html', ['iframe'], OTHER],
 ];
 
-describe.each(Object.keys(PLATFORMS))('on %s', (platform) => {
-  test.each(FRAMES)('a long press in %s posts one message', async (_what, path, frames) => {
-    await open(platform, path);
-    await longPress(await centre(locate(platform, frames, '#blank')));
-    expect(posted).toEqual([UNKNOWN]);
-  });
+/**
+ * Whether a known fault of this engine loses a press on `pressed` on
+ * `platform` (the web host shows the game itself in such a frame). The
+ * detector installs itself in a frame's window while it still shows its
+ * initial about:blank, and its listeners stay on that window when the
+ * frame's first document takes it over; the engine then forgets them (see
+ * `faults` in ./support/engines.mjs).
+ */
+function pressLost(platform, pressed) {
+  const lands = platform === 'web' && pressed === TOP ? LOADED : pressed;
+  const { blankWindowListenersLost, loadingWindowTouchesLost } = engine.faults;
+  if (lands === LOADED) return blankWindowListenersLost;
+  if (lands === LOADING) return blankWindowListenersLost || loadingWindowTouchesLost;
+  return false;
+}
 
-  test('a frame that navigates to a page that never finishes has it at once', async () => {
-    await open(platform, '/outer.html');
-    const inner = (selector) => locate(platform, ['iframe'], selector);
-    await inner('#blank').waitFor();
-    await inner('#blank').evaluate((node) =>
-      node.ownerDocument.location.assign('/slow-image.html'),
+/**
+ * What the detector must have posted; where a known fault loses the press,
+ * that it still does, so that a detector that overcomes it fails here until
+ * the mark is taken away.
+ */
+function expectPosted(expected, lost = false) {
+  if (lost) expect(site.posted).not.toEqual(expected);
+  else expect(site.posted).toEqual(expected);
+}
+
+describe(`in ${ENGINE}`, () => {
+  describe.each(Object.keys(PLATFORMS))('on %s', (platform) => {
+    test.each(FRAMES)(
+      'a long press in %s posts one message',
+      async (_what, path, frames, pressed) => {
+        await open(platform, path);
+        await longPress(await inGame(platform, frames, '#blank').centre());
+        expectPosted([UNKNOWN], pressLost(platform, pressed));
+      },
     );
-    await inner('img').waitFor({ state: 'attached' });
-    await longPress(await centre(inner('#blank')));
-    expect(posted).toEqual([UNKNOWN]);
+
+    test('a frame that navigates to a page that never finishes has it at once', async () => {
+      await open(platform, '/outer.html');
+      const inner = (selector) => inGame(platform, ['iframe'], selector);
+      await inner('#blank').evaluate((node) =>
+        node.ownerDocument.location.assign('/slow-image.html'),
+      );
+      await inner('img').attached();
+      await longPress(await inner('#blank').centre());
+      expect(site.posted).toEqual([UNKNOWN]);
+    });
+
+    test.each([
+      ['with document.open()', '/rewrite.html'],
+      ['with a document.write() after load', '/writes-after-load.html'],
+    ])('a page that rewrites itself %s has it again, once', async (_what, path) => {
+      await open(platform, path);
+      const link = inGame(platform, [], '#link');
+      await link.attached();
+      await longPress(await inGame(platform, [], '#blank').centre());
+      expect(site.posted).toEqual([UNKNOWN]);
+      // Its style too: a link cannot be dragged out from under the press.
+      expect(
+        await link.evaluate((node) => getComputedStyle(node).getPropertyValue('-webkit-user-drag')),
+      ).toBe('none');
+    });
   });
 
-  test.each([
-    ['with document.open()', '/rewrite.html'],
-    ['with a document.write() after load', '/writes-after-load.html'],
-  ])('a page that rewrites itself %s has it again, once', async (_what, path) => {
-    await open(platform, path);
-    const link = locate(platform, [], '#link');
-    await link.waitFor();
-    await longPress(await centre(locate(platform, [], '#blank')));
-    expect(posted).toEqual([UNKNOWN]);
-    // Its style too: a link cannot be dragged out from under the press.
-    expect(
-      await link.evaluate((node) => getComputedStyle(node).getPropertyValue('-webkit-user-drag')),
-    ).toBe('none');
-  });
-});
-
-test('injected at page start and again after load, it posts once per press, in every frame', async () => {
-  await open('android', '/nested.html');
-  await page.waitForLoadState('load');
-  await page.evaluate(ANDROID_INJECTION);
-  await longPress(await centre(locate('android', [], '#blank')));
-  await longPress(await centre(locate('android', ['iframe', 'iframe'], '#blank')));
-  expect(posted).toEqual([UNKNOWN, UNKNOWN]);
-});
-
-describe('a page that keeps input to itself, in listeners older than the detector', () => {
-  test.each([
-    ['swallows every pointerup', '/swallows-pointerup.html'],
-    ['stops every pointer event at the window', '/input-layer.html'],
-    ['stops every touch event at the window', '/swallows-touches.html'],
-  ])('%s: taps post nothing, and every long press posts once', async (_what, path) => {
-    await open('android', path, { late: true });
-    const at = await centre(locate('android', [], '#blank'));
-    for (let i = 0; i < 3; i += 1) await tap(at);
-    await pause(HOLD);
-    expect(posted).toEqual([]);
-    await longPress(at);
-    await tap(at);
-    await longPress(at);
-    expect(posted).toEqual([UNKNOWN, UNKNOWN]);
+  test('injected at page start and again after load, it posts once per press, in every frame', async () => {
+    await open('android', '/nested.html');
+    await waitFor(page, () => document.readyState === 'complete');
+    await page.run(ANDROID_INJECTION);
+    await longPress(await inGame('android', [], '#blank').centre());
+    await longPress(await inGame('android', ['iframe', 'iframe'], '#blank').centre());
+    expectPosted([UNKNOWN, UNKNOWN], pressLost('android', LOADED));
   });
 
-  test('swallows every pointerup: a click posts nothing, a held button posts once', async () => {
-    await open('android', '/swallows-pointerup.html', { late: true, mobile: false });
-    const at = await centre(locate('android', [], '#blank'));
-    await page.mouse.click(at.x, at.y);
-    await pause(HOLD);
-    expect(posted).toEqual([]);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await pause(HOLD);
-    await page.mouse.up();
-    await pause(100);
-    expect(posted).toEqual([UNKNOWN]);
-  });
-});
+  describe('a page that keeps input to itself, in listeners older than the detector', () => {
+    describe.each([
+      ['swallows every pointerup', '/swallows-pointerup.html', test],
+      // Only touch events are left to carry the press.
+      ['stops every pointer event at the window', '/input-layer.html', withTouchEvents],
+      ['stops every touch event at the window', '/swallows-touches.html', test],
+    ])('%s', (_what, path, testWhere) => {
+      testWhere('taps post nothing, and every long press posts once', async () => {
+        await open('android', path, { late: true });
+        const at = await inGame('android', [], '#blank').centre();
+        for (let i = 0; i < 3; i += 1) await tap(at);
+        await pause(HOLD);
+        expect(site.posted).toEqual([]);
+        await longPress(at);
+        await tap(at);
+        await longPress(at);
+        expect(site.posted).toEqual([UNKNOWN, UNKNOWN]);
+      });
+    });
 
-test('a chat box that scrolls itself does not cancel a press elsewhere', async () => {
-  await open('android', '/chat.html');
-  await locate('android', [], '#chat').waitFor();
-  await longPress(await centre(locate('android', [], '#blank')));
-  expect(await locate('android', [], '#chat').evaluate((node) => node.scrollTop)).toBeGreaterThan(
-    0,
+    test('swallows every pointerup: a click posts nothing, a held button posts once', async () => {
+      await open('android', '/swallows-pointerup.html', { late: true, mobile: false });
+      const at = await inGame('android', [], '#blank').centre();
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      await pause(HOLD);
+      expect(site.posted).toEqual([]);
+      await page.mouse.down();
+      await pause(HOLD);
+      await page.mouse.up();
+      await pause(100);
+      expect(site.posted).toEqual([UNKNOWN]);
+    });
+  });
+
+  test('a chat box that scrolls itself does not cancel a press elsewhere', async () => {
+    await open('android', '/chat.html');
+    const chat = inGame('android', [], '#chat');
+    await chat.attached();
+    await longPress(await inGame('android', [], '#blank').centre());
+    expect(await chat.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+    expect(site.posted).toEqual([UNKNOWN]);
+  });
+
+  // A finger that pans the page; a mouse selects text instead.
+  withTouchEvents(
+    'a swipe that scrolls the page is no long press, even where the page hides the moves',
+    async () => {
+      await open('android', '/hides-moves.html', { late: true });
+      const at = await inGame('android', [], '#blank').centre();
+      await touch('touchStart', at);
+      for (let step = 1; step <= 6; step += 1) {
+        await touch('touchMove', { x: at.x, y: at.y - step * 2 * SLOP });
+      }
+      await pause(HOLD);
+      await touch('touchEnd');
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+      expect(site.posted).toEqual([]);
+    },
   );
-  expect(posted).toEqual([UNKNOWN]);
-});
 
-test('a swipe that scrolls the page is no long press, even where the page hides the moves', async () => {
-  await open('android', '/hides-moves.html', { late: true });
-  const at = await centre(locate('android', [], '#blank'));
-  await touch('touchStart', at);
-  for (let step = 1; step <= 6; step += 1) {
-    await touch('touchMove', { x: at.x, y: at.y - step * 20 });
-  }
-  await pause(HOLD);
-  await touch('touchEnd');
-  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-  expect(posted).toEqual([]);
-});
+  // With a mouse, Chromium starts dragging a link or an image after a few
+  // pixels, well inside the slop, and cancels the pointer.
+  test.each([
+    ['a link', '#link', (url) => message('link', `${url}/blank.html`)],
+    ['an image', '#image', (url) => message('image', `${url}/pixel.png`)],
+  ])(
+    'a press on %s that wanders a few pixels is not taken for a drag',
+    async (_what, selector, expected) => {
+      await open('web', '/links.html', { mobile: false });
+      const at = await inGame('web', [], selector).centre();
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x + 0.3 * SLOP, at.y + 0.6 * SLOP, { steps: 3 });
+      await pause(HOLD);
+      await page.mouse.up();
+      await pause(100);
+      expectPosted([expected(site.url)], pressLost('web', TOP));
+    },
+  );
 
-// With a mouse, Chromium starts dragging a link or an image after a few
-// pixels, well inside the slop, and cancels the pointer.
-test.each([
-  ['a link', '#link', (url) => message('link', `${url}/blank.html`)],
-  ['an image', '#image', (url) => message('image', `${url}/pixel.png`)],
-])(
-  'a press on %s that wanders a few pixels is not taken for a drag',
-  async (_what, selector, expected) => {
-    await open('web', '/links.html', { mobile: false });
-    const at = await centre(locate('web', [], selector));
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.mouse.move(at.x + 3, at.y + 6, { steps: 3 });
-    await pause(HOLD);
-    await page.mouse.up();
-    await pause(100);
-    expect(posted).toEqual([expected(site.url)]);
-  },
-);
-
-// Chromium keeps a touch as down for good when its frame goes away under the
-// finger, and sends no pointer events for that touch id again.
-test('after its frame went away under the finger, the next frame takes a long press', async () => {
-  await open('web', '/blank.html', { replaceOnMessage: true });
-  const blank = locate('web', [], '#blank');
-  await longPress(await centre(blank));
-  expect(posted).toEqual([UNKNOWN]);
-  await tap(await centre(blank));
-  await longPress(await centre(blank));
-  expect(posted).toEqual([UNKNOWN, UNKNOWN]);
+  // Chromium keeps a touch as down for good when its frame goes away under
+  // the finger, and sends no pointer events for that touch id again.
+  test('after its frame went away under the finger, the next frame takes a long press', async () => {
+    await open('web', '/blank.html', { replaceOnMessage: true });
+    const blank = inGame('web', [], '#blank');
+    const lost = pressLost('web', TOP);
+    await longPress(await blank.centre());
+    expectPosted([UNKNOWN], lost);
+    await tap(await blank.centre());
+    await longPress(await blank.centre());
+    expectPosted([UNKNOWN, UNKNOWN], lost);
+  });
 });

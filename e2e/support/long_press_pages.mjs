@@ -108,17 +108,74 @@ export const PAGES = {
   ),
 };
 
+// First in every page the site serves: how a page reaches the test, with
+// XMLHttpRequest taken before the page's own scripts can change it. Posts
+// are synchronous, so a message is recorded before its post returns.
+const HARNESS = `(function () {
+  var Request = XMLHttpRequest;
+  var open = Request.prototype.open;
+  var send = Request.prototype.send;
+  function report(path, text) {
+    var request = new Request();
+    open.call(request, 'POST', path, false);
+    send.call(request, String(text));
+  }
+  window.__nativePost = function (data) { report('/__native', data); };
+  addEventListener('error', function (event) {
+    report('/__error', event.error ? String(event.error) : event.message);
+  });
+  addEventListener('unhandledrejection', function (event) {
+    report('/__error', 'Unhandled rejection: ' + String(event.reason));
+  });
+})();`;
+
+const scriptTag = (code) => `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+
+/** `html` with `scripts` run before anything of its own: what a document-start injection does. */
+function withStartScripts(html, scripts) {
+  const tags = [HARNESS, ...scripts].map(scriptTag).join('');
+  const doctype = /^<!doctype html>/i.exec(html);
+  return doctype ? `${doctype[0]}${tags}${html.slice(doctype[0].length)}` : `${tags}${html}`;
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+    req.on('error', reject);
+  });
+}
+
 /**
  * Serves `pages` on 127.0.0.1, with /pixel.png, /never.png (headers, then
  * nothing, for good) and /streaming.html (a document whose body never
- * ends). Resolves to { url, close }.
+ * ends). Resolves to { url, posted, errors, startWith(scripts), close }.
+ *
+ * Every page it serves runs, before its own first script, `window.__nativePost(data)`
+ * (which records `data` in `posted`, in order), a listener that records
+ * uncaught errors in `errors`, and then the scripts last given to
+ * startWith(), which also empties both lists. Each engine's driver reaches
+ * the site the same way, so the pages play a platform's injection alike in
+ * every engine (documents that the site does not serve, such as a frame its
+ * parent writes, get none).
  */
 export function serveLongPressPages(pages = PAGES) {
   const sockets = new Set();
+  let startScripts = [];
+  const site = { url: '', posted: [], errors: [] };
+  const page = (html) => withStartScripts(html, startScripts);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const headers = { 'cache-control': 'no-store' };
-    if (path === '/pixel.png') {
+    if (req.method === 'POST' && (path === '/__native' || path === '/__error')) {
+      readBody(req).then((body) => {
+        (path === '/__native' ? site.posted : site.errors).push(body);
+        res.writeHead(204, headers);
+        res.end();
+      });
+    } else if (path === '/pixel.png') {
       res.writeHead(200, { ...headers, 'content-type': 'image/png' });
       res.end(PIXEL);
     } else if (path === '/never.png') {
@@ -127,10 +184,10 @@ export function serveLongPressPages(pages = PAGES) {
     } else if (path === '/streaming.html') {
       res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
       // Past the parser's first chunk, so that it shows what it has.
-      res.write(blankPage().replace('</body></html>', '') + ' '.repeat(4096));
+      res.write(page(blankPage()).replace('</body></html>', '') + ' '.repeat(4096));
     } else if (path in pages) {
       res.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
-      res.end(pages[path]);
+      res.end(page(pages[path]));
     } else {
       res.writeHead(404, headers);
       res.end();
@@ -142,14 +199,18 @@ export function serveLongPressPages(pages = PAGES) {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        close: () =>
-          new Promise((done) => {
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
-      });
+      site.url = `http://127.0.0.1:${server.address().port}`;
+      site.startWith = (scripts) => {
+        startScripts = scripts.filter(Boolean);
+        site.posted.length = 0;
+        site.errors.length = 0;
+      };
+      site.close = () =>
+        new Promise((done) => {
+          for (const socket of sockets) socket.destroy();
+          server.close(() => done());
+        });
+      resolve(site);
     });
   });
 }

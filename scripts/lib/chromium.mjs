@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -74,6 +74,13 @@ export function findChromium() {
 /** The path of the browser that findChromium picks. */
 export function chromiumPath() {
   return findChromium().path;
+}
+
+// `node scripts/lib/chromium.mjs` prints the path of the browser the tests
+// would take; with `--packaged`, that of @sparticuz/chromium's, whatever else
+// is installed (CI runs the tests with each).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(process.argv.includes('--packaged') ? packagedChromium() : chromiumPath());
 }
 
 /**

@@ -56,3 +56,34 @@ test.each(['ios', 'android'] as const)('%s: a refused lock fails the request', a
   native().lockPlatformAsync.mockRejectedValueOnce(refusal);
   await expect(setPreferredOrientations(LANDSCAPE)).rejects.toBe(refusal);
 });
+
+describe('web: a browser that keeps its own orientation', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  test.each([
+    // Desktop browsers, and phone browsers outside full screen.
+    new DOMException(
+      'screen.orientation.lock() is not available on this device.',
+      'NotSupportedError',
+    ),
+    // A page in a background tab.
+    new DOMException('The page needs to be visible for this operation.', 'SecurityError'),
+    // No lock API at all (expo-screen-orientation's own error).
+    new Error("expo-screen-orientation: The browser doesn't support locking screen orientation."),
+  ])('completes the request and says why: %s', async (refusal) => {
+    native().lockAsync.mockRejectedValueOnce(refusal);
+    await expect(setPreferredOrientations(['portraitUp'])).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith(
+      `The browser keeps its own screen orientation (${refusal.message})`,
+    );
+  });
+
+  test.each([
+    new TypeError('Invalid Orientation Lock: 99'),
+    new Error('Unsupported orientation lock'),
+  ])('fails the request for any other failure: %s', async (failure) => {
+    native().lockAsync.mockRejectedValueOnce(failure);
+    await expect(setPreferredOrientations(['portraitUp'])).rejects.toBe(failure);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+});

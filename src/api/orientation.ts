@@ -24,8 +24,24 @@ function lockFor(orientations: readonly DeviceOrientation[]): ScreenOrientation.
 }
 
 /**
+ * Whether a browser declined the lock, as desktop browsers and phone
+ * browsers outside full screen do (`NotSupportedError`), or a hidden page
+ * (`SecurityError`), or one without the API at all (the library's own error).
+ */
+function declinedByBrowser(error: unknown): error is Error {
+  return (
+    error instanceof Error &&
+    (error.name === 'NotSupportedError' ||
+      error.name === 'SecurityError' ||
+      error.message.includes("browser doesn't support locking"))
+  );
+}
+
+/**
  * Allows only the given device orientations. iOS takes the list as given, in
  * its order; Android (one requested orientation) and the web take one lock.
+ * A browser that keeps its orientation is no fault on the web: the page is
+ * then shown as the browser turns it, and the request completes.
  */
 export function setPreferredOrientations(
   orientations: readonly DeviceOrientation[],
@@ -36,5 +52,10 @@ export function setPreferredOrientations(
       screenOrientationArrayIOS: orientations.map((orientation) => IOS_ORIENTATIONS[orientation]),
     });
   }
-  return ScreenOrientation.lockAsync(lockFor(orientations));
+  const locked = ScreenOrientation.lockAsync(lockFor(orientations));
+  if (Platform.OS !== 'web') return locked;
+  return locked.catch((error: unknown) => {
+    if (!declinedByBrowser(error)) throw error;
+    console.log(`The browser keeps its own screen orientation (${error.message})`);
+  });
 }

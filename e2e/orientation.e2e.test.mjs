@@ -1,0 +1,79 @@
+// The web build in a browser that locks the screen's orientation (as the
+// packaged Chromium does) and in one that keeps its own (desktop browsers,
+// Debian's Chromium): the same app either way, and no error about it.
+import { afterEach, expect, test } from '@jest/globals';
+
+import { closeAndCheck } from './support/after_each.mjs';
+import { eventually, openApp } from './support/app.mjs';
+
+const CLUB = 'http://club.test/';
+const DECLINED = 'screen.orientation.lock() is not available on this device.';
+
+let app;
+
+afterEach(async () => {
+  const current = app;
+  app = undefined;
+  await closeAndCheck(current);
+});
+
+test.each([
+  ['locks it', false],
+  ['keeps its own', true],
+])(
+  'a browser that %s: the home screen, a game and home again, each orientation asked for, no error about it',
+  async (_what, keeps) => {
+    app = await openApp({
+      storage: { savedUrl: CLUB },
+      beforeLoad: async ({ context }) => {
+        await context.route(CLUB, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>The club</p>' }),
+        );
+        // Either answer, whichever Chromium runs the test.
+        await context.addInitScript(
+          ({ keeps, declined }) => {
+            window.__locks = [];
+            ScreenOrientation.prototype.lock = function (orientation) {
+              window.__locks.push(orientation);
+              return keeps
+                ? Promise.reject(new DOMException(declined, 'NotSupportedError'))
+                : Promise.resolve();
+            };
+          },
+          { keeps, declined: DECLINED },
+        );
+      },
+    });
+    const { page } = app;
+    const field = page.getByTestId('club-address');
+    await eventually(async () => expect(await field.inputValue()).toBe(CLUB));
+    await page.getByTestId('play').click();
+    await page.getByTestId('browser-frame').waitFor();
+    // Back closes the window on the club's first page, and then the game screen.
+    await page.evaluate(() => history.back());
+    await eventually(async () => expect(await page.getByTestId('browser-frame').count()).toBe(0));
+    await page.evaluate(() => history.back());
+    await eventually(async () => expect(await page.getByTestId('game-screen').count()).toBe(0));
+    expect(await field.isVisible()).toBe(true);
+
+    await eventually(async () =>
+      expect(await page.evaluate(() => window.__locks)).toEqual([
+        'portrait-primary',
+        'landscape',
+        'portrait-primary',
+      ]),
+    );
+    // (Whether the screen may be kept awake differs between browsers too;
+    // that has lines of its own.)
+    const errors = app.consoleEntries
+      .filter(
+        (entry) => entry.type === 'error' && /orientation|portrait|landscape/i.test(entry.text),
+      )
+      .map((entry) => entry.text);
+    expect(errors).toEqual([]);
+    const kept = app.consoleLines.filter((line) => line.startsWith('The browser keeps'));
+    expect(kept).toEqual(
+      keeps ? Array(3).fill(`The browser keeps its own screen orientation (${DECLINED})`) : [],
+    );
+  },
+);
