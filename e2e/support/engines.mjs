@@ -46,11 +46,6 @@ export function engineOfRun() {
  * @typedef {object} Engine
  * @property {string} name
  * @property {boolean} touchEvents
- * @property {{ blankWindowListenersLost: boolean, loadingWindowTouchesLost: boolean }} faults
- *   What the engine does to listeners that a frame's window got while it
- *   showed its initial about:blank, once the frame's first document takes
- *   that window over: they no longer fire at all, or get no touch while
- *   that document is still loading.
  * @property {(options?: { mobile?: boolean, viewport?: { width: number, height: number } }) => Promise<EnginePage>} newPage
  *   `mobile` is a phone's page in Chromium (the viewport meta tag counts).
  * @property {() => Promise<void>} close
@@ -61,62 +56,11 @@ export function callText(fn, arg) {
   return `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`;
 }
 
-/**
- * Whether listeners put in the capture phase of a frame's window while it
- * shows its initial about:blank stop firing once the frame's first
- * document takes that window over, as in Chromium 158 (not 156): the
- * window object and its properties stay, adding the same listener again
- * is a no-op, and only a listener removed and added again fires.
- */
-async function blankWindowListenersLost(browser) {
-  const context = await browser.newContext();
-  try {
-    await context.route('http://probe.test/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
-    );
-    const page = await context.newPage();
-    await page.goto('http://probe.test/');
-    return await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.src = '/frame';
-          document.body.appendChild(frame);
-          const blank = frame.contentWindow;
-          let heard = false;
-          blank.addEventListener('probe', () => (heard = true), { capture: true, passive: true });
-          frame.addEventListener('load', () =>
-            setTimeout(() => {
-              const { contentWindow: win } = frame;
-              win.document.body.dispatchEvent(new Event('probe', { bubbles: true }));
-              resolve(win === blank && !heard);
-            }, 100),
-          );
-        }),
-    );
-  } finally {
-    await context.close();
-  }
-}
-
 async function startChromium() {
   const browser = await launchChromium();
-  let lost;
-  try {
-    lost = await blankWindowListenersLost(browser);
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
   return {
     name: 'chromium',
     touchEvents: true,
-    faults: {
-      blankWindowListenersLost: lost,
-      // Seen in 156: the listeners a frame's window kept from its initial
-      // about:blank get no touch while the first document is still loading.
-      loadingWindowTouchesLost: true,
-    },
     async newPage({ mobile = true, viewport = { width: 400, height: 800 } } = {}) {
       const context = await browser.newContext({ hasTouch: true, isMobile: mobile, viewport });
       const page = await context.newPage();
@@ -158,7 +102,6 @@ async function startWebKitEngine() {
   return {
     name: 'webkit',
     touchEvents: false,
-    faults: { blankWindowListenersLost: false, loadingWindowTouchesLost: false },
     async newPage({ viewport = { width: 400, height: 800 } } = {}) {
       // Navigation returns at once: some pages never finish loading.
       const session = await webkit.newSession({ pageLoadStrategy: 'none' });

@@ -74,6 +74,47 @@ export const PAGES = {
     `<div id="chat" style="height: 80px; overflow: auto"><div style="height: 4000px">chat</div></div>` +
       script(`setInterval(function () { document.getElementById('chat').scrollTop += 20; }, 30);`),
   ),
+  // Pages that fight the detector; each counts its own timer's ticks, so
+  // that a page frozen by the detector shows.
+  '/synthetic-events.html': blankPage(
+    '<button id="hidden" style="display: none"></button>' +
+      script(`window.ticks = 0;
+      setInterval(function () { window.ticks += 1; }, 20);
+      setInterval(function () {
+        var blank = document.getElementById('blank');
+        blank.click();
+        window.dispatchEvent(new Event('blur'));
+        document.dispatchEvent(new Event('visibilitychange'));
+        var init = { bubbles: true, pointerId: 1, isPrimary: true };
+        blank.dispatchEvent(new PointerEvent('pointerup', init));
+        blank.dispatchEvent(new PointerEvent('pointerdown', init));
+        blank.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+        window.dispatchEvent(new Event('scroll'));
+      }, 50);
+      setInterval(function () { document.getElementById('hidden').click(); }, 250);`),
+  ),
+  // Once its scripts run, the channel the library gave it is replaced.
+  '/own-channel.html': blankPage(
+    script(`window.ticks = 0;
+      setInterval(function () { window.ticks += 1; }, 20);
+      window.ReactNativeWebView = { postMessage: function () {} };
+      window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: function () {} } } };`),
+  ),
+  '/rewrites-often.html': blankPage(
+    script(`window.ticks = 0;
+      setInterval(function () { window.ticks += 1; }, 20);
+      var page = '<!doctype html><html><head><style>#blank { height: 150px; }</style></head><body><div id="blank"></div></body></html>';
+      setInterval(function () { document.open(); document.write(page); document.close(); }, 100);`),
+  ),
+  '/strips-styles.html': blankPage(
+    script(`window.ticks = 0;
+      setInterval(function () { window.ticks += 1; }, 20);
+      var own = document.querySelector('style');
+      new MutationObserver(function () {
+        var styles = document.querySelectorAll('style');
+        for (var i = 0; i < styles.length; i += 1) if (styles[i] !== own) styles[i].remove();
+      }).observe(document, { childList: true, subtree: true });`),
+  ),
   // Rewrites itself once loaded, as some lobbies do.
   '/rewrite.html': blankPage(
     script(`addEventListener('load', function () {

@@ -484,6 +484,20 @@ function createGuard(win: Window, detector: Detector): Guard {
     addListener.call(win, 'blur', blur as EventListener);
   }
 
+  // A frame's first document takes over the window of its initial
+  // about:blank, where the detector may have got to first; Chromium then
+  // keeps listeners added there but no longer calls them (158), or gives a
+  // page still loading no touches (156), until they are added anew.
+  function reattach() {
+    for (let i = 0; i < LISTENERS.length; i += 1) {
+      const listener = LISTENERS[i]!;
+      removeListener.call(win, listener[0], listener[1] as EventListener, { capture: true });
+    }
+    removeListener.call(win, 'contextmenu', onContextMenu, { capture: true });
+    removeListener.call(win, 'blur', blur as EventListener);
+    attach();
+  }
+
   // Once for each document root: a page that takes the style away keeps it away.
   function placeStyle(current: Document) {
     try {
@@ -571,8 +585,13 @@ function createGuard(win: Window, detector: Detector): Guard {
 
   return {
     ensure: function () {
-      attach();
-      if (win.document !== doc) setUp(win.document);
+      if (win.document === doc) {
+        attach();
+        return;
+      }
+      if (doc) reattach();
+      else attach();
+      setUp(win.document);
     },
     onLeave: function (callback) {
       if (leaving.indexOf(callback) < 0) leaving.push(callback);
