@@ -6,7 +6,9 @@ import { launchChromium } from './support/app.mjs';
 import { loadLongPressScript } from './support/load_ts.mjs';
 import { HOLD, LONG_PRESS_HOLD_MS, SLOP } from './support/long_press.mjs';
 
-const { LONG_PRESS_SCRIPT, parseLongPressMessage } = loadLongPressScript();
+const { injectedScript, parseLongPressMessage } = loadLongPressScript();
+// The detector alone, as the phones inject it into a page.
+const LONG_PRESS_SCRIPT = injectedScript({ lockZoom: false });
 
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

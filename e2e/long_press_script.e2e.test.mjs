@@ -16,7 +16,9 @@ import { HOLD, SLOP } from './support/long_press.mjs';
 import { loadLongPressScript } from './support/load_ts.mjs';
 import { serveLongPressPages } from './support/long_press_pages.mjs';
 
-const { LONG_PRESS_SCRIPT, LONG_PRESS_LIBRARY, LONG_PRESS_SETTINGS } = loadLongPressScript();
+const { injectedScript, LONG_PRESS_LIBRARY, LONG_PRESS_SETTINGS } = loadLongPressScript();
+// The detector alone, as the phones inject it into a page.
+const LONG_PRESS_SCRIPT = injectedScript({ lockZoom: false });
 
 const ENGINE = engineOfRun();
 const { touchEvents } = ENGINES[ENGINE];

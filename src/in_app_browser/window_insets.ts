@@ -1,31 +1,8 @@
-import { useContext, useEffect, useState } from 'react';
-import { Keyboard, Platform } from 'react-native';
+import { useContext } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-/**
- * The keyboard's height while it is up, on Android; 0 elsewhere. Edge to
- * edge, Android no longer shrinks the window for the keyboard (adjustResize),
- * so a field low in the page would end up under it. Android sends only the
- * "did" events, once the keyboard is up or gone. iOS needs none of this:
- * WKWebView insets its own scroll view and scrolls the focused field into
- * view.
- */
-export function useKeyboardHeight(): number {
-  const android = Platform.OS === 'android';
-  const [height, setHeight] = useState(() => (android ? (Keyboard.metrics()?.height ?? 0) : 0));
-  useEffect(() => {
-    if (!android) return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [android]);
-  return height;
-}
+import { useKeyboardHeight } from '../api/keyboard';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -45,8 +22,15 @@ export function windowPadding(insets: EdgeInsets | null, keyboardHeight: number)
   };
 }
 
-/** The window's padding, following the safe area and the keyboard. */
+/**
+ * The window's padding, following the safe area and, on Android, the
+ * keyboard. Edge to edge, Android no longer shrinks the window for the
+ * keyboard (adjustResize), so a field low in the page would end up under
+ * it. iOS needs none of this: WKWebView insets its own scroll view and
+ * scrolls the focused field into view.
+ */
 export function useWindowPadding() {
   const insets = useContext(SafeAreaInsetsContext);
-  return windowPadding(insets, useKeyboardHeight());
+  const keyboard = useKeyboardHeight();
+  return windowPadding(insets, Platform.OS === 'android' ? keyboard : 0);
 }

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { moveAccessibilityFocus } from '../api/accessibility';
+import { useKeyboardHeight } from '../api/keyboard';
 import { getPrefs } from '../api/prefs';
 import type { ScreenContext, ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
@@ -60,26 +61,6 @@ export const FIELD_NOTE: ShownText = {
  * held sideways.
  */
 export const APP_BAR_MAX_TEXT_SCALE = 2;
-
-/**
- * How much of the screen the keyboard covers. The column does not move for
- * it; it only gets as much more room at its end, so that what the keyboard
- * covers can be scrolled up into sight.
- */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 /**
  * While a modal sheet is up the screen is hidden from screen readers (the
@@ -166,6 +147,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const hidden = useBeneathModal(tipJar);
   const play = useRef<View>(null);
   useFocusOnReturn(navigation, play);
+  // The column does not move for the keyboard; it only gets as much more
+  // room at its end, so that what the keyboard covers can be scrolled up.
   const keyboardHeight = useKeyboardHeight();
 
   const valid = state._isUrlValid;

@@ -103,6 +103,12 @@ function watchLiveScreen(onChange: () => void): () => void {
 }
 
 /**
+ * When the copy start-up opened has gone, if the page has one: the promise
+ * alone, which keeps nothing of the copy alive.
+ */
+let copyGone: Promise<void> | null = null;
+
+/**
  * The page's static copy, told that the app's code runs (so it no longer waits
  * to say that the app could not start), or null when the page has none.
  */
@@ -125,6 +131,7 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
     }
   };
   let taken = false;
+  copyGone = shown;
   return {
     shown,
     takeOver(restored, target) {
@@ -154,14 +161,5 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
  * live one, its typing handed over (at once when the page has no copy).
  */
 export function whenPrerenderedCopyGone(): Promise<void> {
-  const copy = document.getElementById(STATIC_HOME.copyId);
-  if (copy === null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (copy.isConnected) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.documentElement, { childList: true, subtree: true });
-  });
+  return copyGone ?? Promise.resolve();
 }

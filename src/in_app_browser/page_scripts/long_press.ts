@@ -36,9 +36,6 @@ if (post) detector.installLongPress(window, post, ${JSON.stringify(LONG_PRESS_SE
 true;`;
 }
 
-/** The detector alone, as the phones inject it into a page. */
-export const LONG_PRESS_SCRIPT = injectedScript({ lockZoom: false });
-
 /**
  * The hit of a long-press message, or null for anything that is not exactly
  * the detector's message. Nothing from the page is ever evaluated.
