@@ -8,15 +8,23 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
+// Words enough for WebKit to take the page for something to show. Until a
+// page has that or has loaded, WebKit may draw none of it, and its driver
+// cannot press a page that is not drawn: now and then (a few in a hundred
+// here) a blank page that never finishes loading was never drawn at all.
+// Tiny and last, so that nothing pressed moves.
+const WORDS = `<p id="words">${'Tables open at eight. '.repeat(12)}</p>`;
+
 /** A page whose body is `body`, with a pressable blank area `#blank` first. */
 export function blankPage(body = '', head = '') {
   return `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
+<style id="page-style">
   html, body { margin: 0; font: 20px sans-serif; }
   #blank { height: 150px; background: #eef; }
   iframe { display: block; border: 0; width: 100%; height: 420px; }
-</style>${head}</head><body><div id="blank"></div>${body}</body></html>`;
+  #words { margin: 0; font-size: 1px; line-height: 1px; }
+</style>${head}</head><body><div id="blank"></div>${body}${WORDS}</body></html>`;
 }
 
 const frame = (src) => `<iframe src="${src}"></iframe>`;
@@ -109,7 +117,7 @@ export const PAGES = {
   '/strips-styles.html': blankPage(
     script(`window.ticks = 0;
       setInterval(function () { window.ticks += 1; }, 20);
-      var own = document.querySelector('style');
+      var own = document.getElementById('page-style');
       new MutationObserver(function () {
         var styles = document.querySelectorAll('style');
         for (var i = 0; i < styles.length; i += 1) if (styles[i] !== own) styles[i].remove();
