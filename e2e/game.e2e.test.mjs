@@ -6,10 +6,8 @@ import { Buffer } from 'node:buffer';
 
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
-import { PORTRAIT, clubPage, openHome, startClubSite } from './support/club_site.mjs';
+import { LANDSCAPE, PORTRAIT, clubPage, openHome, startClubSite } from './support/club_site.mjs';
 import { HOLD, SLOP } from './support/long_press.mjs';
-
-const LANDSCAPE = { width: 915, height: 412 };
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -57,10 +55,7 @@ afterEach(async () => {
 
 /** Types the club address and presses Play; the device then turns to landscape. */
 async function play(url) {
-  const { page: tab } = session;
-  await tab.getByTestId('club-address').fill(url);
-  await tab.getByTestId('play').click();
-  await tab.setViewportSize(LANDSCAPE);
+  await session.play(url);
   await session.frame().waitFor();
 }
 

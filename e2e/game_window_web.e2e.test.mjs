@@ -7,10 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/gl
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually } from './support/app.mjs';
 import { startGameSite } from './support/club_pages.mjs';
-import { openHome } from './support/club_site.mjs';
+import { LANDSCAPE, openHome } from './support/club_site.mjs';
 import { HOLD } from './support/long_press.mjs';
-
-const LANDSCAPE = { width: 915, height: 412 };
 
 let site;
 let session;
@@ -37,11 +35,8 @@ async function open() {
 
 /** Types the address and presses Play; the device then turns to landscape. */
 async function play(url) {
-  const { page: tab } = session;
-  await tab.getByTestId('club-address').fill(url);
-  await tab.getByTestId('play').click();
-  await tab.setViewportSize(LANDSCAPE);
-  await tab.getByTestId('browser-window').waitFor();
+  await session.play(url);
+  await session.page.getByTestId('browser-window').waitFor();
 }
 
 // Touches as Android numbers them: every single-finger touch is id 0.

@@ -10,8 +10,6 @@ import { eventually } from './support/app.mjs';
 import { clubPage, openHome, startClubSite } from './support/club_site.mjs';
 import { HOLD } from './support/long_press.mjs';
 
-const LANDSCAPE = { width: 915, height: 412 };
-
 // Every page counts its own timer ticks: a page that still answers counts on.
 const ticking = `<script>window.ticks = 0; setInterval(function () { window.ticks += 1; }, 20);</script>`;
 const blank = '<div id="blank" style="height: 300px"></div>';
@@ -85,10 +83,7 @@ afterEach(async () => {
 });
 
 async function play(url) {
-  const { page: tab } = session;
-  await tab.getByTestId('club-address').fill(url);
-  await tab.getByTestId('play').click();
-  await tab.setViewportSize(LANDSCAPE);
+  await session.play(url);
   await eventually(() => expect(session.gameLines()).toContain(`Stopped ${url}`));
 }
 

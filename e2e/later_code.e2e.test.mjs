@@ -45,16 +45,7 @@ async function openOffline() {
   };
 }
 
-const appErrors = () =>
-  app.consoleEntries
-    .filter((entry) => entry.type === 'error')
-    .map((entry) => entry.text)
-    .filter(
-      (text) =>
-        !text.startsWith('Start-up: purchase service set-up failed') &&
-        !text.startsWith('Failed to load resource') &&
-        !text.startsWith('Keeping the screen awake failed'),
-    );
+const appErrors = () => app.consoleErrors(['Failed to load resource']);
 
 test('a game window whose code cannot be fetched says so, and trying again once it can opens the game', async () => {
   const { page, connect } = await openOffline();

@@ -88,21 +88,6 @@ async function openHeld(options = {}) {
 
 const savedUrlWrites = (page) => page.evaluate(() => window.__savedUrlWrites);
 
-/**
- * Console errors, but the one start-up writes in every build without a
- * purchase key, and the one a game writes in a browser that refuses to keep
- * the screen awake (headless Chromium does).
- */
-const consoleErrors = () =>
-  app.consoleEntries
-    .filter((entry) => entry.type === 'error')
-    .map((entry) => entry.text)
-    .filter(
-      (text) =>
-        !text.startsWith('Start-up: purchase service set-up failed') &&
-        !text.startsWith('Keeping the screen awake failed'),
-    );
-
 const focusedTestId = (page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
@@ -135,7 +120,7 @@ describe('the static home screen', () => {
     await eventually(async () =>
       expect((await app.readStorage()).savedUrl).toBe('http://club.example:80080'),
     );
-    expect(consoleErrors()).toEqual([]);
+    expect(app.consoleErrors()).toEqual([]);
   });
 
   test('a stored address shows in the copy with Play as the live screen shows it; typed back to the same text, it writes nothing', async () => {
@@ -155,7 +140,7 @@ describe('the static home screen', () => {
     expect(await focusedTestId(page)).toBe(live.field);
     await page.waitForTimeout(300);
     expect(await savedUrlWrites(page)).toBe(0);
-    expect(consoleErrors()).toEqual([]);
+    expect(app.consoleErrors()).toEqual([]);
   });
 
   test('an untouched copy hands over nothing and leaves the focus alone', async () => {
@@ -222,7 +207,7 @@ describe('the static home screen', () => {
       await eventually(async () =>
         expect((await app.readStorage()).savedUrl).toBe('http://clus.exampleb'),
       );
-      expect(consoleErrors()).toEqual([]);
+      expect(app.consoleErrors()).toEqual([]);
     },
   );
 
@@ -262,7 +247,7 @@ describe('a press on the static home screen', () => {
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(`${PLAYABLE}/`);
     await eventually(async () => expect(app.consoleLines).toContain('Browser Created!'));
-    expect(consoleErrors()).toEqual([]);
+    expect(app.consoleErrors()).toEqual([]);
   });
 
   test("Tip Jar, pressed from the keyboard, opens the tip jar once the app runs, and the keyboard's focus moves on to the live button", async () => {
@@ -333,7 +318,7 @@ describe('when the app cannot start', () => {
       expect(await pressedMark(staticPlay)).toBe('');
       fail();
       await expectFailureAndReload(page);
-      expect(consoleErrors().slice(0, errors.length)).toEqual(errors);
+      expect(app.consoleErrors().slice(0, errors.length)).toEqual(errors);
       // The broken script's error is the failure shown, not one of the app's.
       app.pageErrors.splice(0, app.pageErrors.length);
       // The press went with the failure: the game does not open after the reload.

@@ -147,6 +147,24 @@ export async function openApp({
     baseUrl: server.url,
     consoleLines,
     consoleEntries,
+    /**
+     * Console errors, but the one start-up writes in every build without a
+     * purchase key, the one a game writes in a browser that refuses to keep
+     * the screen awake (headless Chromium does), and those that start with
+     * one of `expected`.
+     */
+    consoleErrors: (expected = []) =>
+      consoleEntries
+        .filter((entry) => entry.type === 'error')
+        .map((entry) => entry.text)
+        .filter(
+          (text) =>
+            ![
+              'Start-up: purchase service set-up failed',
+              'Keeping the screen awake failed',
+              ...expected,
+            ].some((start) => text.startsWith(start)),
+        ),
     pageErrors,
     blocked,
     /** localStorage of the page as a plain object. */

@@ -9,6 +9,7 @@ import { serveStatic } from '../../scripts/lib/static_server.mjs';
 import { DIST_WEB, eventually, isLocalUrl, launchChromium, startAll } from './app.mjs';
 
 export const PORTRAIT = { width: 412, height: 915 };
+export const LANDSCAPE = { width: PORTRAIT.height, height: PORTRAIT.width };
 export const GAME_LINE =
   /^(Browser Created!|Browser closed!|Started |Stopped |Progress: |Can't load )/;
 export const LONG_PRESS_MESSAGE = JSON.stringify({
@@ -108,6 +109,12 @@ export async function openHome(site) {
     gameFrame: async () => (await frame().elementHandle()).contentFrame(),
     /** `selector` inside the game page. */
     inFrame: (selector) => tab.frameLocator('[data-testid="browser-frame"]').locator(selector),
+    /** Types the club address and presses Play; the device then turns to landscape. */
+    async play(url) {
+      await tab.getByTestId('club-address').fill(url);
+      await tab.getByTestId('play').click();
+      await tab.setViewportSize(LANDSCAPE);
+    },
     historyIndex: () => tab.evaluate(() => navigation.currentEntry.index),
     back: () => tab.evaluate(() => history.back()),
     /**
