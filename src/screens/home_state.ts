@@ -17,7 +17,6 @@ export class HomeState extends ChangeNotifier {
   private _clubUrlValue: string | undefined;
   readonly _prefs: Promise<Prefs>;
   /** Settles once the restore step has run, or the store has failed to open. */
-  /** Settles once the restore step has run (or the store has failed to open). */
   readonly restored: Promise<void>;
 
   private _edited = false;
