@@ -15,6 +15,14 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
+// Under the test renderer no view is native, so the commands that components
+// send their native views (a text input's selection, the WebView's scripts)
+// have nowhere to go. Tests that care spy on the component's own Commands.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: () => {},
+}));
+
 // An unexpected console error or warning fails the test that caused it. A test
 // that expects one replaces the implementation (`mockImplementation`) and
 // asserts on the calls itself.

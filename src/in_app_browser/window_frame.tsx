@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../utils/theme';
 import { useNotifier } from '../utils/use_notifier';
@@ -34,7 +34,7 @@ export function WindowFrame({
   const { progress } = browserWindow;
   const showProgress = !browserWindow.options.window.hideProgressBar && progress !== null;
   const padding = useWindowPadding();
-  const style: StyleProp<ViewStyle> = [styles.window, padding, transition, gone && styles.gone];
+  const style = [styles.window, padding, transition, gone && styles.gone];
 
   return (
     <Animated.View testID="browser-window" style={style} pointerEvents={gone ? 'none' : 'auto'}>

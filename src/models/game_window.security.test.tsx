@@ -127,7 +127,7 @@ describe('navigation inside the window', () => {
 
   beforeEach(() => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   });
 
   /** The page asks to navigate; the answer goes back to the WebView with the lock. */

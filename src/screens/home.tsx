@@ -8,6 +8,7 @@ import {
   Text,
   useColorScheme,
   View,
+  type HostInstance,
   type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -67,7 +68,7 @@ export const APP_BAR_MAX_TEXT_SCALE = 2;
  * web's dialog is modal by itself); when it goes, their focus comes back to
  * `returnTo`, the control that opened it.
  */
-function useBeneathModal(returnTo: RefObject<View | null>): boolean {
+function useBeneathModal(returnTo: RefObject<HostInstance | null>): boolean {
   const modalOpen = useModalOpen();
   const wasOpen = useRef(false);
   useEffect(() => {
@@ -85,7 +86,7 @@ function useBeneathModal(returnTo: RefObject<View | null>): boolean {
  */
 function useFocusOnReturn(
   navigation: ScreenProps<'Home'>['navigation'],
-  returnTo: RefObject<View | null>,
+  returnTo: RefObject<HostInstance | null>,
 ) {
   const [onTop, setOnTop] = useState(true);
   const windowOpen = useWindowOpen();
@@ -143,9 +144,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     unawaited(ref.read(revenueCatProvider).init(), 'Refreshing the offerings');
   });
 
-  const tipJar = useRef<View>(null);
+  const tipJar = useRef<HostInstance>(null);
   const hidden = useBeneathModal(tipJar);
-  const play = useRef<View>(null);
+  const play = useRef<HostInstance>(null);
   useFocusOnReturn(navigation, play);
   // The column does not move for the keyboard; it only gets as much more
   // room at its end, so that what the keyboard covers can be scrolled up.

@@ -8,14 +8,15 @@ import { showBottomSheet, useSheetScrollTracking } from './bottom_sheet';
 import { drag, layOut, takesDragFromChild } from '../../jest/gesture_testing';
 import { closeAllOverlays, Outlet } from './outlet';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
 let backListeners: BackListener[] = [];
 
 /** Android's back button: the latest listener first, until one handles it. */
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...backListeners].reverse().some((listener) => listener() === true);
+    handled = [...backListeners].reverse().some((listener) => listener(backPress) === true);
   });
   return handled;
 }

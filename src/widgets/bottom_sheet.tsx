@@ -14,7 +14,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type Text,
+  type HostInstance,
 } from 'react-native';
 
 import { moveAccessibilityFocus } from '../api/accessibility';
@@ -128,8 +128,8 @@ function BottomSheet({ controller, builder, backgroundColor, testID }: SheetProp
   const titleId = `quorin-sheet-title-${id}`;
   useEffect(() => shownSheets.add(id), [id]);
   const onTop = useSyncExternalStore(shownSheets.subscribe, topSheet, topSheet) === id;
-  const titleRef = useRef<Text>(null);
-  const sheetRef = useRef<View>(null);
+  const titleRef = useRef<HostInstance>(null);
+  const sheetRef = useRef<HostInstance>(null);
   const [sheet] = useState<SheetContextValue>(() => ({ scroll, titleId, titleRef }));
   const close = () => controller.dismiss();
   useModalKeys(sheetRef, close);
@@ -185,7 +185,7 @@ function BottomSheet({ controller, builder, backgroundColor, testID }: SheetProp
 interface SheetContextValue {
   readonly scroll: SheetScroll;
   readonly titleId: string;
-  readonly titleRef: React.RefObject<Text | null>;
+  readonly titleRef: React.RefObject<HostInstance | null>;
 }
 
 const SheetContext = createContext<SheetContextValue | null>(null);
@@ -196,7 +196,7 @@ const SheetContext = createContext<SheetContextValue | null>(null);
  */
 export function useSheetTitle(): {
   nativeID?: string;
-  ref?: React.RefObject<Text | null>;
+  ref?: React.RefObject<HostInstance | null>;
   role: 'heading';
 } {
   const sheet = useContext(SheetContext);

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 const FOCUSABLE =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
@@ -31,7 +31,7 @@ function focusOnApp(): boolean {
  * Escape closes the modal, as a tap beside it does; Tab and Shift+Tab go
  * round its own controls and never reach the screen beneath.
  */
-export function useModalKeys(modal: RefObject<View | null>, close: () => void): void {
+export function useModalKeys(modal: RefObject<HostInstance | null>, close: () => void): void {
   useEffect(() => {
     const element = modal.current as unknown as HTMLElement | null;
     if (element === null) return;

@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
-  type View,
+  type HostInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -132,7 +132,7 @@ type ButtonProps = {
   /** Announced to assistive technology; the button still takes presses. */
   inactive?: boolean;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /** A filled button in the given colour. */

@@ -7,7 +7,7 @@ import {
   type GestureResponderHandlers,
   type LayoutChangeEvent,
   type StyleProp,
-  type View,
+  type HostInstance,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
@@ -204,7 +204,7 @@ type SwipeOverlayViewProps = Omit<ViewProps, 'style' | 'onLayout'> & {
   hiddenAt?: (height: number) => number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /** The moving part of an overlay that a swipe towards its edge dismisses. */

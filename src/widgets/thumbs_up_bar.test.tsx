@@ -108,7 +108,8 @@ test('a short slow drag up lets it spring back and stay', () => {
 });
 
 test('Android back takes the bar away first, then is no longer its own', () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+  const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
     listeners.push(listener);
     return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -117,11 +118,11 @@ test('Android back takes the bar away first, then is no longer its own', () => {
   advance(300);
   let handled: boolean | null | undefined;
   act(() => {
-    handled = listeners.at(-1)?.();
+    handled = listeners.at(-1)?.(backPress);
   });
   expect(handled).toBe(true);
   act(() => {
-    handled = listeners.at(-1)?.();
+    handled = listeners.at(-1)?.(backPress);
   });
   expect(handled).toBe(false);
   advance(1100);

@@ -1,6 +1,5 @@
-/**
- * @jest-environment jsdom
- */
+import { JSDOM } from 'jsdom';
+
 import { injectedScript } from './long_press';
 
 // react-native-webview on Android wraps each injected script in a function;
@@ -14,6 +13,11 @@ type PageWindow = Window & {
   ReactNativeWebView?: { postMessage(data: string): void };
   eval(code: string): unknown;
 };
+
+// A document of its own: React Native's test set-up owns the global window.
+const top = new JSDOM('<!doctype html><body></body>', { runScripts: 'outside-only' })
+  .window as unknown as PageWindow;
+const document = top.document;
 
 /** A fresh page in a frame of the test's document. */
 function page(channel: boolean): PageWindow {
@@ -30,7 +34,7 @@ const viewport = (doc: Document) =>
 
 // Android injects at page start, at commit and at finish; iOS into every frame.
 test('iOS, the top frame: zoom locked, the detector in once however often it comes', () => {
-  const win = window as PageWindow;
+  const win = top;
   win.ReactNativeWebView = { postMessage: jest.fn() };
   const text = AS_INJECTED.ios(injectedScript({ lockZoom: true }));
   for (let time = 0; time < 3; time++) expect(win.eval(text)).toBe(true);
