@@ -107,11 +107,16 @@ export function spyOnCommands() {
   };
 }
 
-/** The Android hardware back button, as the platform delivers it. */
+/** The Android hardware back button, as the platform delivers it (with its time, in ms). */
 export function pressBack() {
   act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
+    DeviceEventEmitter.emit('hardwareBackPress', backPressEvent());
   });
+}
+
+/** DeviceEventManagerModule.emitHardwareBackPressed's event. */
+export function backPressEvent() {
+  return { timeStamp: performance.now() };
 }
 
 /** Every console.log line from now on, one entry per call. */

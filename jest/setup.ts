@@ -10,9 +10,15 @@ configure({ asyncUtilTimeout: 10_000 });
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
-    isFileUploadSupported: jest.fn(async () => false),
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
+}));
+
+// Android's cookie store, a native module only (the store's own tests fake
+// React Native's side of it).
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: jest.fn(async () => {}) },
 }));
 
 // Under the test renderer no view is native, so the commands that components

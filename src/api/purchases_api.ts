@@ -117,8 +117,9 @@ export class PurchaseApi {
     const { default: Purchases, LOG_LEVEL } = await loadPurchasesClient();
     await Purchases.setLogLevel(LOG_LEVEL.INFO);
     // configure() answers synchronously; inside the async function its throw
-    // becomes this call's failure like any other.
-    Purchases.configure({ apiKey });
+    // becomes this call's failure like any other. No user id, said outright:
+    // the client's default for it is no longer null.
+    Purchases.configure({ apiKey, appUserID: null });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 
+import { keepCookies } from '../api/cookies';
 import { keepScreenAwake } from '../api/screen_awake';
 import { enterFullScreen } from '../api/system_bars';
 import { gameBrowserOptions } from '../screens/quorin_screen';
@@ -24,6 +25,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 jest.mock('../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
 jest.mock('../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
+jest.mock('../api/cookies', () => ({ keepCookies: jest.fn() }));
 
 /** A browser that records which handlers ran, in order. */
 class RecordingBrowser extends InAppBrowser {
@@ -75,8 +77,11 @@ async function openBrowser(overrides: Overrides = {}) {
 
 const releaseAwake = jest.fn();
 const leaveFullScreen = jest.fn();
+const releaseCookies = jest.fn();
 
 beforeEach(() => {
+  jest.mocked(keepCookies).mockReset().mockReturnValue(releaseCookies);
+  releaseCookies.mockReset();
   jest.mocked(keepScreenAwake).mockReset().mockReturnValue(releaseAwake);
   jest.mocked(enterFullScreen).mockReset().mockReturnValue(leaveFullScreen);
   releaseAwake.mockReset();
@@ -155,6 +160,14 @@ describe('the window', () => {
     await act(() => browser.close());
     expect(releaseAwake).toHaveBeenCalledTimes(1);
     expect(leaveFullScreen).toHaveBeenCalledTimes(1);
+  });
+
+  test("keeps the game's cookies written while open, and once more as it closes", async () => {
+    const browser = await openBrowser();
+    expect(keepCookies).toHaveBeenCalledTimes(1);
+    expect(releaseCookies).not.toHaveBeenCalled();
+    await act(() => browser.close());
+    expect(releaseCookies).toHaveBeenCalledTimes(1);
   });
 
   test('slides up from below the bottom edge on iOS, and plays a closing transition', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform } from 'react-native';
 
 import { useReduceMotion } from '../api/accessibility';
+import { keepCookies } from '../api/cookies';
 import { keepScreenAwake } from '../api/screen_awake';
 import { enterFullScreen } from '../api/system_bars';
 import { useNotifier } from '../utils/use_notifier';
@@ -16,9 +17,10 @@ export type WindowTransition = ReturnType<typeof transitionStyle>;
 
 /**
  * The window's life on screen: reports creation and exit, keeps the screen
- * awake and the system bars hidden while it is up, and plays the iOS
- * transitions (in on mount, out when the window starts closing), unless the
- * system asks for reduced motion: then it comes and goes at once.
+ * awake, the system bars hidden and the cookies written while it is up, and
+ * plays the iOS transitions (in on mount, out when the window starts
+ * closing), unless the system asks for reduced motion: then it comes and goes
+ * at once.
  */
 export function useWindowLifecycle(
   browserWindow: BrowserWindow,
@@ -35,9 +37,11 @@ export function useWindowLifecycle(
     browserWindow.created();
     const leaveFullScreen = enterFullScreen();
     const release = keepScreenAwake(KEEP_AWAKE_TAG);
+    const releaseCookies = keepCookies();
     return () => {
       leaveFullScreen();
       release();
+      releaseCookies();
       if (browserWindow.removed) browserWindow.exited();
     };
   }, [browserWindow]);

@@ -13,6 +13,7 @@ import {
   spyOnCommands,
   TABLE,
   webViewHost,
+  backPressEvent,
 } from '../../jest/browser_test_kit';
 import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
 import { navigationRef, type RootStackParamList } from '../navigation';
@@ -262,8 +263,8 @@ describe('the Android back button', () => {
     renderApp();
     await play();
     act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-      DeviceEventEmitter.emit('hardwareBackPress');
+      DeviceEventEmitter.emit('hardwareBackPress', backPressEvent());
+      DeviceEventEmitter.emit('hardwareBackPress', backPressEvent());
     });
     transitionsRun();
     expect(lines()).toEqual(['Browser Created!', 'Browser closed!']);

@@ -1,0 +1,4 @@
+/** The browser keeps its own cookies. */
+export function keepCookies(): () => void {
+  return () => {};
+}
