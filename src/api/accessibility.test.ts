@@ -1,6 +1,6 @@
 // The accessibility module over React Native's own AccessibilityInfo, whose
 // JavaScript runs here (the unit tests' stand-in is set aside); only its
-// native modules are fakes, made after what React Native 0.85's native
+// native modules are fakes, made after what React Native 0.88's native
 // sides do.
 
 const ACCESSIBILITY_INFO = 'react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo';

@@ -5,7 +5,8 @@
  * WebView's events are named after its props (`onLoadStart` is `loadStart`,
  * `onLoad` is `load`), the reports after the browser's handlers.
  *
- * The event orders come from react-native-webview 13.16's native code:
+ * The event orders come from react-native-webview 14.0.1's native code (as
+ * in 13.16):
  *
  * Android (RNCWebViewClient)
  * - `loadStart` comes from `doUpdateVisitedHistory`, when a main-frame navigation

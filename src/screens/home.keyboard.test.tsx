@@ -24,12 +24,14 @@ jest.mock('../api/prefs', () => ({
 }));
 
 /**
- * The EditText input type React Native 0.85 builds from the props it is
+ * The EditText input type React Native 0.88 builds from the props it is
  * given: ReactAndroid/src/main/java/com/facebook/react/views/textinput/
- * ReactTextInputManager.kt, createViewInstance (lines 85-88: the EditText's
- * TYPE_CLASS_TEXT, multi-line flag cleared), setAutoCorrect (662-676),
- * setMultiline (678-685), setAutoCapitalize (704-722), setKeyboardType
- * (724-756). A setter runs only for a prop that is given.
+ * ReactTextInputManager.kt, createViewInstance (lines 88-92: the EditText's
+ * TYPE_CLASS_TEXT, multi-line flag cleared), setAutoCorrect (673-687),
+ * setMultiline (689-696), setKeyboardType (737-768) and, after them all,
+ * the capitals staged by setAutoCapitalize (716-734) and reconciled in
+ * onAfterUpdateTransaction (900-907, reconcileAutoCapitalize). A setter runs
+ * only for a prop that is given.
  */
 const InputType = {
   TYPE_MASK_CLASS: 0x0000000f,
@@ -68,15 +70,6 @@ function androidInputType(props: Record<string, unknown>): number {
       props.multiline ? InputType.TYPE_TEXT_FLAG_MULTI_LINE : 0,
     );
   }
-  if (props.autoCapitalize !== undefined) {
-    const caps: Record<string, number> = {
-      none: 0,
-      characters: InputType.TYPE_TEXT_FLAG_CAP_CHARACTERS,
-      words: InputType.TYPE_TEXT_FLAG_CAP_WORDS,
-      sentences: InputType.TYPE_TEXT_FLAG_CAP_SENTENCES,
-    };
-    update(CAPS, caps[String(props.autoCapitalize)] ?? InputType.TYPE_TEXT_FLAG_CAP_SENTENCES);
-  }
   if (props.keyboardType !== undefined) {
     const kinds: Record<string, number> = {
       'email-address': InputType.TYPE_TEXT_VARIATION_EMAIL_ADDRESS | InputType.TYPE_CLASS_TEXT,
@@ -87,6 +80,19 @@ function androidInputType(props: Record<string, unknown>): number {
       kinds[String(props.keyboardType)] ?? InputType.TYPE_CLASS_TEXT,
     );
   }
+  // The capitals are staged and reconciled once every setter has run.
+  const caps: Record<string, number> = {
+    none: 0,
+    characters: InputType.TYPE_TEXT_FLAG_CAP_CHARACTERS,
+    words: InputType.TYPE_TEXT_FLAG_CAP_WORDS,
+    sentences: InputType.TYPE_TEXT_FLAG_CAP_SENTENCES,
+  };
+  const staged =
+    props.autoCapitalize === undefined
+      ? 0
+      : (caps[String(props.autoCapitalize)] ?? InputType.TYPE_TEXT_FLAG_CAP_SENTENCES);
+  if ((type & InputType.TYPE_MASK_CLASS) === InputType.TYPE_CLASS_TEXT) update(CAPS, staged);
+  else update(InputType.TYPE_TEXT_FLAG_CAP_SENTENCES, 0);
   return type;
 }
 

@@ -1,7 +1,7 @@
 // What a screen reader is given by the home screen and the tip jar sheet, read
 // from the host views that React Native's own View, Text and TextInput render
 // on each platform (the unit tests' stand-ins are set aside here). What the
-// platforms make of those props, from React Native 0.85's native sources:
+// platforms make of those props, from React Native 0.88's native sources:
 // Android's ReactAccessibilityDelegate.kt turns accessibilityLabelledBy into
 // setLabeledBy (the view found by its nativeID) and accessibilityHint into the
 // node's tooltip; an EditText's own text beats a content description there.

@@ -27,7 +27,7 @@ type KeyboardProps = Pick<
  * A keyboard for web addresses: no autocorrection, no capitals, word
  * suggestions on.
  *
- * Android (React Native 0.85, ReactTextInputManager.kt): `autoCorrect={false}`
+ * Android (React Native 0.88, ReactTextInputManager.kt): `autoCorrect={false}`
  * sets TYPE_TEXT_FLAG_NO_SUGGESTIONS, which hides the suggestion strip, while
  * leaving it unset sets no flag, and keyboards do not autocorrect a one-line
  * field without TYPE_TEXT_FLAG_AUTO_CORRECT. `keyboardType="url"` clears the
