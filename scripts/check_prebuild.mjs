@@ -366,6 +366,23 @@ function checkEas() {
   );
 }
 
+// What Gradle's autolinking will build into the Android app, as the
+// generated project asks Expo's autolinking for it.
+function checkAndroidLinks(dir) {
+  const linked = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: join(dir, 'android'), encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+  );
+  const packages = linked.status === 0 ? (JSON.parse(linked.stdout).dependencies ?? {}) : {};
+  const cookies = packages['@preeternal/react-native-cookie-manager']?.platforms?.android;
+  check(
+    "Android: the cookie store's module is linked (the game's login is written to disk)",
+    cookies?.packageImportPath ?? `not linked (${linked.status})`,
+    cookies?.packageImportPath?.endsWith('.CookieManagerPackage;') === true,
+  );
+}
+
 const dir = copyProject();
 try {
   const started = Date.now();
@@ -379,6 +396,7 @@ try {
     throw new Error(`expo prebuild failed (${prebuild.status})`);
   }
   await checkAndroid(dir);
+  checkAndroidLinks(dir);
   checkIos(dir);
   checkEas();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
