@@ -1,12 +1,14 @@
 // The shape of src/, as the README draws it: imports run down the layers,
 // the in-app browser is entered only through its index, and no module
 // imports itself round a circle. Prints what breaks a rule and exits 1.
+//
+//   node scripts/check_imports.mjs [source folder]    (default: src/)
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SRC = join(ROOT, 'src');
+const SRC = resolve(process.argv[2] ?? join(ROOT, 'src'));
 
 /** Top first: a module may import from its own layer and the ones below it. */
 const LAYERS = [
@@ -55,6 +57,7 @@ const graph = new Map();
 const problems = [];
 for (const file of files) {
   const path = relative(SRC, file);
+  if (layerOf(path) < 0) problems.push(`${path}: in no layer`);
   const text = readFileSync(file, 'utf8');
   const targets = [];
   for (const [, specifier] of text.matchAll(IMPORT)) {
@@ -64,8 +67,7 @@ for (const file of files) {
     if (to.startsWith('..')) continue;
     targets.push(to);
     const [fromLayer, toLayer] = [layerOf(path), layerOf(to)];
-    if (fromLayer < 0) problems.push(`${path}: in no layer`);
-    else if (toLayer < fromLayer) {
+    if (fromLayer >= 0 && toLayer >= 0 && toLayer < fromLayer) {
       problems.push(`${path} imports ${to}, a layer above it (${LAYERS[toLayer][0]})`);
     }
     if (
