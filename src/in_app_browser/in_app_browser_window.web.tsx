@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { pushHistoryLayer } from '../utils/web_history';
 import type { BrowserWindow } from './browser_window';
-import { frameSource, INVALID_ADDRESS, liftIn, reachableWindows, viewOf } from './frame_watch';
+import { frameSource, liftIn, reachableWindows, viewOf } from './frame_watch';
 import { LONG_PRESS_SETTINGS, parseLongPressMessage } from './page_scripts/long_press';
 import { installLongPress, type Guards } from './page_scripts/long_press_detector';
-import { HoldSurface, LoadErrorPage } from './surfaces';
+import { HoldSurface, LeaveButton, LoadErrorPage } from './surfaces';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
 
@@ -53,7 +53,8 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
   const frame = useRef<HTMLIFrameElement>(null);
   const { request, options } = browserWindow;
   const settings = options.page;
-  const src = useMemo(() => frameSource(request.url), [request]);
+  const source = useMemo(() => frameSource(request.url), [request]);
+  const src = 'src' in source ? source.src : null;
   const [committed, setCommitted] = useState(false);
   const [pressing, setPressing] = useState(false);
   const [gone, setGone] = useState(false);
@@ -92,17 +93,32 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
 
   useEffect(() => {
     browserWindow.report({ kind: 'loadStart', url: request.url });
-    if (src === null) {
+    if ('error' in source) {
       browserWindow.report({
         kind: 'loadError',
         url: request.url,
         code: -1,
-        message: INVALID_ADDRESS,
+        message: source.error,
       });
     }
     const layer = pushHistoryLayer(() => browserWindow.requestClose());
     return () => layer.release();
-  }, [browserWindow, request, src]);
+  }, [browserWindow, request, source]);
+
+  // The way out that no page can take: the page gets neither the app's
+  // document nor its keys, and may fill the history to keep Back from us.
+  const leave = useCallback(() => {
+    browserWindow.longPress({ kind: 'unknown', extra: null });
+  }, [browserWindow]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      leave();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [leave]);
 
   // The detector's messages come straight to us: the page gets no channel of
   // its own to post on or to take away.
@@ -181,18 +197,15 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
 
   return (
     <WindowFrame browserWindow={browserWindow} transition={transition} gone={gone}>
-      {src === null ? (
-        <LoadErrorPage
-          description={INVALID_ADDRESS}
-          hold={{ browserWindow, onLongPress: pressed }}
-        />
+      {'error' in source ? (
+        <LoadErrorPage description={source.error} hold={{ browserWindow, onLongPress: pressed }} />
       ) : (
         <>
           <iframe
             ref={frame}
             data-testid="browser-frame"
             title="Game"
-            src={src}
+            src={source.src}
             style={leaving ? { ...frameStyle, ...goneStyle } : frameStyle}
             allow={
               settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'fullscreen; autoplay'
@@ -220,6 +233,7 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
           )}
         </>
       )}
+      <LeaveButton onPress={leave} />
     </WindowFrame>
   );
 }

@@ -47,6 +47,33 @@ export function HoldSurface({
   );
 }
 
+/** What screen readers call the web window's own way out. */
+export const LEAVE_LABEL = 'Leave the game';
+
+/**
+ * The web window's own way out, in a corner over the page: drawn by the app,
+ * so no page can take it away or draw over it. Small and faint, to keep out
+ * of the game's way; its touch target is full size.
+ */
+export function LeaveButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="browser-leave"
+      accessibilityRole="button"
+      accessibilityLabel={LEAVE_LABEL}
+      onPress={onPress}
+      style={styles.leave}
+    >
+      {({ pressed }) => (
+        <View style={[styles.leaveDisc, pressed && styles.leavePressed]}>
+          <View style={[styles.leaveStroke, styles.leaveStrokeDown]} />
+          <View style={[styles.leaveStroke, styles.leaveStrokeUp]} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 /**
  * What the window shows for a page that could not be loaded; with `hold`, a
  * surface that takes the long press itself.
@@ -86,5 +113,35 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     padding: 24,
   },
+  leave: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leaveDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    opacity: 0.75,
+  },
+  leavePressed: { opacity: 1 },
+  leaveStroke: {
+    position: 'absolute',
+    width: 14,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: Colors.white,
+  },
+  leaveStrokeDown: { transform: [{ rotate: '45deg' }] },
+  leaveStrokeUp: { transform: [{ rotate: '-45deg' }] },
   errorText: { fontFamily: Fonts.openSans, fontSize: 16, color: Colors.black, textAlign: 'center' },
 });
