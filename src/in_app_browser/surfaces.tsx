@@ -50,27 +50,28 @@ export function HoldSurface({
 /** What screen readers call the web window's own way out. */
 export const LEAVE_LABEL = 'Leave the game';
 
+/** How much of the window the web window's way out takes, beside the page. */
+export const LEAVE_STRIP = 44;
+
 /**
- * The web window's own way out, in a corner over the page: drawn by the app,
- * so no page can take it away or draw over it. Small and faint, to keep out
- * of the game's way; its touch target is full size.
+ * The web window's own way out, in a narrow strip beside the page, along its
+ * short side: drawn by the app outside the page's frame, so no page can
+ * take it away, draw over it or lie under it.
  */
-export function LeaveButton({ onPress }: { onPress: () => void }) {
+export function LeaveStrip({ onPress, across }: { onPress: () => void; across: boolean }) {
   return (
-    <Pressable
-      testID="browser-leave"
-      accessibilityRole="button"
-      accessibilityLabel={LEAVE_LABEL}
-      onPress={onPress}
-      style={styles.leave}
-    >
-      {({ pressed }) => (
-        <View style={[styles.leaveDisc, pressed && styles.leavePressed]}>
-          <View style={[styles.leaveStroke, styles.leaveStrokeDown]} />
-          <View style={[styles.leaveStroke, styles.leaveStrokeUp]} />
-        </View>
-      )}
-    </Pressable>
+    <View style={[styles.strip, across ? styles.stripAcross : styles.stripAlong]}>
+      <Pressable
+        testID="browser-leave"
+        accessibilityRole="button"
+        accessibilityLabel={LEAVE_LABEL}
+        onPress={onPress}
+        style={({ pressed }) => [styles.leave, pressed && styles.leavePressed]}
+      >
+        <View style={[styles.leaveStroke, styles.leaveStrokeDown]} />
+        <View style={[styles.leaveStroke, styles.leaveStrokeUp]} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -113,30 +114,21 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     padding: 24,
   },
+  strip: { backgroundColor: Colors.blueGrey900, alignItems: 'flex-start' },
+  // Beside a page wider than tall; above one taller than wide.
+  stripAcross: { width: LEAVE_STRIP },
+  stripAlong: { height: LEAVE_STRIP, flexDirection: 'row' },
   leave: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 48,
-    height: 48,
+    width: LEAVE_STRIP,
+    height: LEAVE_STRIP,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  leaveDisc: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.7)',
-    opacity: 0.75,
+    opacity: 0.8,
   },
   leavePressed: { opacity: 1 },
   leaveStroke: {
     position: 'absolute',
-    width: 14,
+    width: 18,
     height: 2,
     borderRadius: 1,
     backgroundColor: Colors.white,
