@@ -1,6 +1,6 @@
 // The parts of the web build fetched after the first screen (the game window,
 // the sheet and the bars), when the connection lets them down.
-import { afterEach, expect, test } from '@jest/globals';
+import { afterEach, describe, expect, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
