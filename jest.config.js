@@ -35,11 +35,15 @@ module.exports = {
     },
     e2e,
     {
-      // The long-press detector's browser tests again, in WebKitGTK (`npm run
-      // test:webkit`, which first checks that WebKit is installed).
+      // The long-press detector's browser tests and the drag library's again,
+      // in WebKitGTK (`npm run test:webkit`, which first checks that WebKit is
+      // installed).
       ...e2e,
       displayName: 'webkit',
-      testMatch: ['<rootDir>/e2e/long_press_script.e2e.test.mjs'],
+      testMatch: [
+        '<rootDir>/e2e/long_press_script.e2e.test.mjs',
+        '<rootDir>/e2e/drag_library.e2e.test.mjs',
+      ],
       globals: { E2E_ENGINE: 'webkit' },
       globalSetup: '<rootDir>/e2e/support/webkit_setup.cjs',
     },

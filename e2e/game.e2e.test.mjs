@@ -85,7 +85,19 @@ describe('Play', () => {
       'Progress: 100',
       `Stopped ${lobby}`,
     ]);
-    expect(await session.frame().boundingBox()).toEqual({ x: 0, y: 0, ...LANDSCAPE });
+    expect(await session.page.getByTestId('browser-window').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      ...LANDSCAPE,
+    });
+    // All of it but the window's narrow strip with its way out, along the short side.
+    const strip = (await session.page.getByTestId('browser-leave').boundingBox()).width;
+    expect(await session.frame().boundingBox()).toEqual({
+      x: strip,
+      y: 0,
+      width: LANDSCAPE.width - strip,
+      height: LANDSCAPE.height,
+    });
     await expect(inFrame('#text').textContent()).resolves.toBe('Welcome to the club');
     // Beneath the window: the game screen, empty.
     const screen = session.page.getByTestId('game-screen');

@@ -96,16 +96,15 @@ describe('a club page of another site', () => {
 
 test('an address with a javascript: scheme runs nothing in the app’s origin', async () => {
   session = await openHome(site);
-  await session.page
-    .getByTestId('club-address')
-    .fill('javascript://club.example/%0Atop.__ran=location.origin');
+  const address = 'javascript://club.example/%0Atop.__ran=location.origin';
+  await session.page.getByTestId('club-address').fill(address);
   await session.page.getByTestId('play').click();
-  await session.frame().waitFor();
+  // No frame is given it: the window shows its error page.
+  await session.page.getByTestId('browser-load-error').waitFor();
   await session.page.waitForTimeout(300);
   expect(await session.page.evaluate(() => window.__ran)).toBeUndefined();
-  // React puts a script that only throws in the frame's place.
-  expect(await session.frame().getAttribute('src')).not.toContain('__ran');
-  expect(session.pageErrors.splice(0).map(String)).toEqual([
-    'Error: React has blocked a javascript: URL as a security precaution.',
-  ]);
+  expect(await session.frame().count()).toBe(0);
+  expect(session.gameLines()).toContain(
+    `Can't load ${address}.. Error: net::ERR_UNKNOWN_URL_SCHEME`,
+  );
 });

@@ -151,6 +151,28 @@ describe('an address that is not absolute', () => {
   );
 });
 
+describe('an address of a scheme that a frame does not load', () => {
+  test.each([
+    ['a mistyped scheme', 'htps://club.example/'],
+    ['a made-up scheme', 'foo://bar'],
+  ])('(%s, %j) shows the error page and writes the load error', async (_what, address) => {
+    await open();
+    await play(address);
+    const error = session.page.getByTestId('browser-load-error');
+    await error.waitFor();
+    expect(await error.innerText()).toBe('net::ERR_UNKNOWN_URL_SCHEME');
+    expect(await session.frame().count()).toBe(0);
+    expect(await session.page.getByTestId('browser-progress').count()).toBe(0);
+    await expectLines([
+      'Browser Created!',
+      `Started ${address}`,
+      `Can't load ${address}.. Error: net::ERR_UNKNOWN_URL_SCHEME`,
+    ]);
+    await session.page.getByRole('button', { name: 'Leave the game' }).tap();
+    await session.expectHome();
+  });
+});
+
 test('after a touch long press has left a game, the next game takes touch input', async () => {
   await open();
   const lobby = club('index.html');

@@ -1,6 +1,6 @@
 // The parts of the web build fetched after the first screen (the game window,
 // the sheet and the bars), when the connection lets them down.
-import { afterEach, expect, test } from '@jest/globals';
+import { afterEach, describe, expect, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -46,6 +46,75 @@ async function openOffline() {
 }
 
 const appErrors = () => app.consoleErrors(['Failed to load resource']);
+
+/**
+ * The app on its home screen, every script fetched later held on its way
+ * until `release(arrive)`: then it arrives (`true`) or fails.
+ */
+async function openHeld() {
+  const held = [];
+  let settle = null;
+  app = await openApp({
+    storage: { savedUrl: 'http://club.example:8080' },
+    beforeLoad: ({ page }) =>
+      page.route('**/_expo/static/js/**', (route) => {
+        if (FIRST_SCRIPTS.has(new URL(route.request().url()).pathname)) return route.continue();
+        if (settle !== null) return settle(route);
+        held.push(route);
+        return undefined;
+      }),
+  });
+  await app.page.getByTestId('club-address').waitFor();
+  await eventually(() => expect(held.length).toBeGreaterThan(0));
+  return {
+    page: app.page,
+    async release(arrive) {
+      settle = (route) => (arrive ? route.continue() : route.abort('internetdisconnected'));
+      await Promise.all(held.splice(0).map(settle));
+    },
+  };
+}
+
+test('a game window waiting for code already on its way says so when that fetch fails', async () => {
+  const { page, release } = await openHeld();
+  await page.getByTestId('play').click();
+  await page.getByTestId('game-screen').waitFor({ state: 'attached' });
+  await release(false);
+  await page.getByText(FAILED_TEXT).waitFor();
+  await release(true);
+  await page.getByRole('button', { name: RETRY_TEXT }).click();
+  await page.getByTestId('browser-frame').waitFor();
+  expect(appErrors()).toEqual([]);
+});
+
+describe('Back before the game window’s code has arrived', () => {
+  test.each([
+    ['arrives', true],
+    ['fails', false],
+  ])(
+    'leaves the game for good: when the code then %s, nothing opens over the home screen',
+    async (_then, arrive) => {
+      const { page, release } = await openHeld();
+      await page.getByTestId('play').click();
+      await page.getByTestId('game-screen').waitFor({ state: 'attached' });
+      await page.evaluate(() => history.back());
+      await eventually(async () => expect(await page.getByTestId('game-screen').count()).toBe(0));
+
+      await release(arrive);
+      // The later parts have come (or failed) and been drawn, if anything was to be.
+      await page.waitForTimeout(1000);
+      expect(await page.getByTestId('browser-window').count()).toBe(0);
+      expect(await page.getByText(FAILED_TEXT).count()).toBe(0);
+      expect(await page.getByTestId('club-address').isVisible()).toBe(true);
+      expect(app.consoleLines.filter((line) => /^Browser /.test(line))).toEqual([]);
+
+      // The next game opens its window as ever, or says its code is missing.
+      await page.getByTestId('play').click();
+      await (arrive ? page.getByTestId('browser-frame') : page.getByText(FAILED_TEXT)).waitFor();
+      expect(appErrors()).toEqual([]);
+    },
+  );
+});
 
 test('a game window whose code cannot be fetched says so, and trying again once it can opens the game', async () => {
   const { page, connect } = await openOffline();

@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { I18nManager, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPreferredOrientations } from './api/orientation';
@@ -15,10 +15,12 @@ import { stackTransitionListeners } from './screens/exit_transition';
 import { Home, onHomeScreenShown } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
 import { ChangeNotifier } from './utils/change_notifier';
+import { isFramed } from './utils/framed';
 import { fetchLaterModules } from './utils/later_module';
-import { openStaticHomeScreen } from './utils/prerendered_page';
+import { STATIC_HOME } from './utils/prerendered_contract';
+import { openStaticHomeScreen, removeStaticHomeScreen } from './utils/prerendered_page';
 import { unawaited } from './utils/unawaited';
-import { darkTheme, lightTheme } from './utils/theme';
+import { Colors, darkTheme, Fonts, lightTheme } from './utils/theme';
 import { Outlet } from './widgets/outlet';
 
 /** The title handed to the operating system (web: the document title). */
@@ -166,8 +168,29 @@ function startWebPage(): void {
   void copy?.shown.then(() => afterNextPaint(fetchLaterModules));
 }
 
+/**
+ * What the app shows inside another page's frame: a page of another site
+ * could otherwise start it with a link of its choosing, have it store that
+ * address and draw a home screen under its own.
+ */
+export function FramedNotice() {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <View style={[styles.framed, { backgroundColor: dark ? Colors.black : Colors.white }]}>
+      <Text style={[styles.framedText, { color: dark ? Colors.white : Colors.black }]}>
+        {STATIC_HOME.framedText}
+      </Text>
+    </View>
+  );
+}
+
 export async function main(): Promise<void> {
   const runApp = ensureToolkitInitialized();
+  if (isFramed()) {
+    removeStaticHomeScreen();
+    runApp(<FramedNotice />);
+    return;
+  }
   startWebPage();
   const fonts = loadWebFonts();
   await step('purchase service set-up', () => PurchaseApi.init());
@@ -180,4 +203,8 @@ export async function main(): Promise<void> {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  framed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  framedText: { fontFamily: Fonts.openSans, fontSize: 16, textAlign: 'center' },
+});

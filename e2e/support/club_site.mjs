@@ -44,8 +44,9 @@ function writeClub(dir, club) {
  * its own, and starts Chromium. `app.url` and `elsewhere.url` are the origins;
  * `unreachable` is an address nobody answers. `club` maps file names to their
  * contents (strings or Buffers), a lobby index.html and a table.html unless given.
+ * Without `browser`, no Chromium is started (for tests that drive an engine of their own).
  */
-export async function startClubSite({ club = CLUB } = {}) {
+export async function startClubSite({ club = CLUB, browser: withBrowser = true } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'quorin-club-'));
   cpSync(process.env.E2E_WEB_DIR ?? DIST_WEB, join(root, 'app'), { recursive: true });
   writeClub(join(root, 'app', 'club'), club);

@@ -301,6 +301,16 @@ function staticHomeScript({ contract: c, playable, texts }) {
     copy.querySelector(`#${c.failureId} button`).addEventListener('click', () => location.reload());
   };
   if (theCopy() === null) return;
+  if (window.top !== window.self) {
+    // Inside another page's frame: one line, and nothing read or stored.
+    const copy = theCopy();
+    copy.setAttribute(c.stateAttribute, 'framed');
+    const line = document.createElement('p');
+    line.textContent = c.framedText;
+    line.style.cssText = 'margin:auto;padding:1rem;font:1rem system-ui,sans-serif';
+    copy.replaceChildren(line);
+    return;
+  }
   setUp(theCopy());
 
   const fail = () => {

@@ -4,18 +4,32 @@
 /** What Chromium reports for an address it cannot make a request of. */
 export const INVALID_ADDRESS = 'net::ERR_INVALID_URL';
 
+/** What Chromium reports for an address of a scheme it does not load (`htps:`, `foo:`). */
+export const UNKNOWN_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
+
+// What the phones' WebViews load. A frame given any other scheme shows
+// nothing and tells its parent nothing: no load, no error.
+const LOADABLE_SCHEMES = new Set(['http:', 'https:']);
+
 /**
- * The frame's `src` for the club address, or null when the address is not
- * absolute. A frame resolves a relative `src` (a bare host, a path, even
- * `http:host`) against the app's own address and would show the app inside
- * itself; parsed on its own the address either stands alone or fails.
+ * The frame's `src` for the club address, or why the frame cannot load it.
+ * A frame resolves a relative `src` (a bare host, a path, even `http:host`)
+ * against the app's own address and would show the app inside itself;
+ * parsed on its own the address either stands alone or fails.
  */
-export function frameSource(address: string): string | null {
+export function frameSource(
+  address: string,
+): { readonly src: string } | { readonly error: string } {
+  let url: URL;
   try {
-    return new URL(address).href;
+    url = new URL(address);
   } catch {
-    return null;
+    return { error: INVALID_ADDRESS };
   }
+  if (!LOADABLE_SCHEMES.has(url.protocol) && url.href !== 'about:blank') {
+    return { error: UNKNOWN_SCHEME };
+  }
+  return { src: url.href };
 }
 
 /** What a frame shows right now, as far as its parent may see. */

@@ -144,6 +144,25 @@ describe('the window', () => {
     ]);
   });
 
+  test('dismissed before it has been drawn, never appears and tells of nothing; once up, it stays', async () => {
+    const early = new RecordingBrowser();
+    await act(() => early.open({ url: LOBBY }, optionsWith()));
+    early.dismiss();
+    render(<Outlet />);
+    await act(async () => {});
+    expect(screen.queryByTestId('browser-window')).toBeNull();
+    expect(early.events).toEqual([]);
+    await expect(early.close()).rejects.toThrow('The browser window is not open');
+
+    const shown = new RecordingBrowser();
+    await act(() => shown.open({ url: LOBBY }, optionsWith()));
+    shown.dismiss();
+    await act(async () => {});
+    expect(shown.isOpen).toBe(true);
+    expect(webViewHost()).toBeTruthy();
+    expect(shown.events).toEqual(['created']);
+  });
+
   test('covers the whole app', async () => {
     await openBrowser();
     expect(StyleSheet.flatten(screen.getByTestId('browser-window').props.style)).toMatchObject(

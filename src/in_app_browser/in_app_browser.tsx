@@ -50,6 +50,17 @@ export class InAppBrowser {
     );
   }
 
+  /**
+   * Takes away a window that has not been shown yet (its code still on its
+   * way, or its failure to arrive shown): it will never appear. A window
+   * that is up stays. No event is delivered for it.
+   */
+  dismiss(): void {
+    const browserWindow = this._window;
+    if (browserWindow === null || this._isOpen) return;
+    browserWindow.requestClose();
+  }
+
   /** Closes the window; completes once it has gone. Fails when no window is open. */
   close(): Promise<void> {
     const browserWindow = this._window;
@@ -68,11 +79,13 @@ export class InAppBrowser {
     },
     windowExited: (browserWindow) => {
       if (browserWindow !== this._window) return;
+      const wasOpen = this._isOpen;
       this._window = null;
       this._isOpen = false;
       const waiters = this._exitWaiters;
       this._exitWaiters = [];
-      this.onExit?.();
+      // A window never created was never shown: there is no exit to tell of.
+      if (wasOpen) this.onExit?.();
       for (const resolve of waiters) resolve();
     },
   };

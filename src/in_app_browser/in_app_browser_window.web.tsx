@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { pushHistoryLayer } from '../utils/web_history';
 import type { BrowserWindow } from './browser_window';
-import { frameSource, INVALID_ADDRESS, liftIn, reachableWindows, viewOf } from './frame_watch';
+import { frameSource, liftIn, reachableWindows, viewOf } from './frame_watch';
 import { LONG_PRESS_SETTINGS, parseLongPressMessage } from './page_scripts/long_press';
 import { installLongPress, type Guards } from './page_scripts/long_press_detector';
-import { HoldSurface, LoadErrorPage } from './surfaces';
+import { HoldSurface, LeaveStrip, LoadErrorPage } from './surfaces';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
 
@@ -53,7 +53,8 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
   const frame = useRef<HTMLIFrameElement>(null);
   const { request, options } = browserWindow;
   const settings = options.page;
-  const src = useMemo(() => frameSource(request.url), [request]);
+  const source = useMemo(() => frameSource(request.url), [request]);
+  const src = 'src' in source ? source.src : null;
   const [committed, setCommitted] = useState(false);
   const [pressing, setPressing] = useState(false);
   const [gone, setGone] = useState(false);
@@ -92,17 +93,32 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
 
   useEffect(() => {
     browserWindow.report({ kind: 'loadStart', url: request.url });
-    if (src === null) {
+    if ('error' in source) {
       browserWindow.report({
         kind: 'loadError',
         url: request.url,
         code: -1,
-        message: INVALID_ADDRESS,
+        message: source.error,
       });
     }
     const layer = pushHistoryLayer(() => browserWindow.requestClose());
     return () => layer.release();
-  }, [browserWindow, request, src]);
+  }, [browserWindow, request, source]);
+
+  // The way out that no page can take: the page gets neither the app's
+  // document nor its keys, and may fill the history to keep Back from us.
+  const leave = useCallback(() => {
+    browserWindow.longPress({ kind: 'unknown', extra: null });
+  }, [browserWindow]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      leave();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [leave]);
 
   // The detector's messages come straight to us: the page gets no channel of
   // its own to post on or to take away.
@@ -178,51 +194,61 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
   };
 
   const leaving = browserWindow.closing;
+  const { width, height } = useWindowDimensions();
+  const wide = width > height;
 
   return (
     <WindowFrame browserWindow={browserWindow} transition={transition} gone={gone}>
-      {src === null ? (
-        <LoadErrorPage
-          description={INVALID_ADDRESS}
-          hold={{ browserWindow, onLongPress: pressed }}
-        />
-      ) : (
-        <>
-          <iframe
-            ref={frame}
-            data-testid="browser-frame"
-            title="Game"
-            src={src}
-            style={leaving ? { ...frameStyle, ...goneStyle } : frameStyle}
-            allow={
-              settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'fullscreen; autoplay'
-            }
-            // Without scripts the page still loads, as a WebView with JavaScript off would.
-            sandbox={
-              settings.javaScriptEnabled
-                ? undefined
-                : 'allow-same-origin allow-forms allow-popups allow-top-navigation-by-user-activation'
-            }
-            onLoad={onLoad}
-          />
-          {(!committed || pressing) && (
-            // Over the frame only until its first document is there, and
-            // through a press that began before; kept while the window
-            // leaves, so that the finger's lift still reaches us.
-            <HoldSurface
-              browserWindow={browserWindow}
-              testID="browser-surface"
-              style={StyleSheet.absoluteFill}
-              onPressIn={() => setPressing(true)}
-              onPressOut={() => setPressing(false)}
-              onLongPress={pressed}
+      <View style={[styles.fill, wide && styles.row]}>
+        {/* First, so that the keyboard comes to it on its way out of the page. */}
+        <LeaveStrip onPress={leave} across={wide} />
+        <View style={styles.fill}>
+          {'error' in source ? (
+            <LoadErrorPage
+              description={source.error}
+              hold={{ browserWindow, onLongPress: pressed }}
             />
+          ) : (
+            <>
+              <iframe
+                ref={frame}
+                data-testid="browser-frame"
+                title="Game"
+                src={source.src}
+                style={leaving ? { ...frameStyle, ...goneStyle } : frameStyle}
+                allow={
+                  settings.mediaPlaybackRequiresUserGesture ? 'fullscreen' : 'fullscreen; autoplay'
+                }
+                // Without scripts the page still loads, as a WebView with JavaScript off would.
+                sandbox={
+                  settings.javaScriptEnabled
+                    ? undefined
+                    : 'allow-same-origin allow-forms allow-popups allow-top-navigation-by-user-activation'
+                }
+                onLoad={onLoad}
+              />
+              {(!committed || pressing) && (
+                // Over the frame only until its first document is there, and
+                // through a press that began before; kept while the window
+                // leaves, so that the finger's lift still reaches us.
+                <HoldSurface
+                  browserWindow={browserWindow}
+                  testID="browser-surface"
+                  style={StyleSheet.absoluteFill}
+                  onPressIn={() => setPressing(true)}
+                  onPressOut={() => setPressing(false)}
+                  onLongPress={pressed}
+                />
+              )}
+            </>
           )}
-        </>
-      )}
+        </View>
+      </View>
     </WindowFrame>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, row: { flexDirection: 'row' } });
 
 const frameStyle: CSSProperties = {
   border: 0,

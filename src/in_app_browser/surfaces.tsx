@@ -47,6 +47,34 @@ export function HoldSurface({
   );
 }
 
+/** What screen readers call the web window's own way out. */
+export const LEAVE_LABEL = 'Leave the game';
+
+/** How much of the window the web window's way out takes, beside the page. */
+export const LEAVE_STRIP = 44;
+
+/**
+ * The web window's own way out, in a narrow strip beside the page, along its
+ * short side: drawn by the app outside the page's frame, so no page can
+ * take it away, draw over it or lie under it.
+ */
+export function LeaveStrip({ onPress, across }: { onPress: () => void; across: boolean }) {
+  return (
+    <View style={[styles.strip, across ? styles.stripAcross : styles.stripAlong]}>
+      <Pressable
+        testID="browser-leave"
+        accessibilityRole="button"
+        accessibilityLabel={LEAVE_LABEL}
+        onPress={onPress}
+        style={({ pressed }) => [styles.leave, pressed && styles.leavePressed]}
+      >
+        <View style={[styles.leaveStroke, styles.leaveStrokeDown]} />
+        <View style={[styles.leaveStroke, styles.leaveStrokeUp]} />
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * What the window shows for a page that could not be loaded; with `hold`, a
  * surface that takes the long press itself.
@@ -86,5 +114,26 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     padding: 24,
   },
+  strip: { backgroundColor: Colors.blueGrey900, alignItems: 'flex-start' },
+  // Beside a page wider than tall; above one taller than wide.
+  stripAcross: { width: LEAVE_STRIP },
+  stripAlong: { height: LEAVE_STRIP, flexDirection: 'row' },
+  leave: {
+    width: LEAVE_STRIP,
+    height: LEAVE_STRIP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.8,
+  },
+  leavePressed: { opacity: 1 },
+  leaveStroke: {
+    position: 'absolute',
+    width: 18,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: Colors.white,
+  },
+  leaveStrokeDown: { transform: [{ rotate: '45deg' }] },
+  leaveStrokeUp: { transform: [{ rotate: '-45deg' }] },
   errorText: { fontFamily: Fonts.openSans, fontSize: 16, color: Colors.black, textAlign: 'center' },
 });

@@ -23,7 +23,7 @@ const text = (url: string | null): string => (url === null ? 'null' : redactPass
 export const GAME_OPEN_ANNOUNCEMENT = {
   ios: 'Game open. To leave it, long press on the page, or scrub with two fingers.',
   android: 'Game open. To leave it, long press on the page, or press back.',
-  web: "Game open. To leave it, long press on the page, or use the browser's back button.",
+  web: 'Game open. To leave it, use the Leave the game button at the top left, or press Escape.',
 };
 
 const gameOpenAnnouncement = (): string =>

@@ -176,7 +176,7 @@ describe('Home', () => {
     ],
     [
       'web',
-      'To exit the game - LONG PRESS on a blank area of the screen to exit and return to the menu.',
+      'To exit the game - TAP the X at the top left of the screen, or press ESCAPE, to return to the menu.',
     ],
   ] as const)('on %s the instruction reads its own line', async (os, line) => {
     jest.replaceProperty(Platform, 'OS', os);

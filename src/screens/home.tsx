@@ -46,6 +46,9 @@ export const INSTRUCTION_ANDROID =
   'To exit the fullscreen game - SWIPE DOWN, and then tap the back button TWICE.';
 export const INSTRUCTION_OTHER =
   'To exit the game - LONG PRESS on a blank area of the screen to exit and return to the menu.';
+/** The web build's way out: a club's own site gets no long press, and may take Back away. */
+export const INSTRUCTION_WEB =
+  'To exit the game - TAP the X at the top left of the screen, or press ESCAPE, to return to the menu.';
 
 const COINS = String.fromCodePoint(0xf51e);
 const DARK_APP_BAR = '#212121';
@@ -219,7 +222,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           {FIELD_NOTE.text}
         </Text>
         <Text testID="instruction" style={styles.instruction}>
-          {isAndroid ? INSTRUCTION_ANDROID : INSTRUCTION_OTHER}
+          {isAndroid
+            ? INSTRUCTION_ANDROID
+            : Platform.OS === 'web'
+              ? INSTRUCTION_WEB
+              : INSTRUCTION_OTHER}
         </Text>
         <PlatformFilledButton
           ref={play}

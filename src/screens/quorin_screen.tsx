@@ -121,6 +121,8 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
     const back = pushHistoryLayer(() => navigation.pop());
     state.mount({ pop: () => navigation.pop() });
     return () => {
+      // Left before the window's code arrived: it must not open over the home screen.
+      state.screen.browser.dismiss();
       back.release();
       transitions.afterExit(() => state.unmount());
     };

@@ -83,6 +83,18 @@ test('a fetch ahead of use that fails is not shown: the first use fetches again'
   await expect(used).resolves.toBe('hi');
 });
 
+test('a use that comes while a fetch ahead of it is under way is shown that fetch’s failure', async () => {
+  const { fetch, attempt } = controlledFetch();
+  const later = LaterModule.fetched(fetch);
+  fetchLaterModules();
+  const used = later.withModule((module) => module.text);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  attempt(0).reject(new Error('offline'));
+  await expect(used).rejects.toThrow('offline');
+  // Kept, so that the place waiting for it says so instead of staying blank.
+  expect(later.failure).toEqual(new Error('offline'));
+});
+
 describe('LaterView', () => {
   const view = (later: LaterModule<Greeting>) => (
     <LaterView module={later} render={(module) => <Text>{module.text}</Text>} />

@@ -15,6 +15,8 @@ export class LaterModule<M> extends ChangeNotifier {
   private _module: M | null;
   private _loading: Promise<M> | null = null;
   private _failure: unknown = null;
+  // Whether a use waits on the fetch under way: then its failure is shown.
+  private _wanted = false;
 
   private constructor(
     module: M | null,
@@ -53,20 +55,22 @@ export class LaterModule<M> extends ChangeNotifier {
       this._failure = null;
       this.notifyListeners();
     }
-    return (this._loading ??= this._start(true));
+    this._wanted = true;
+    return (this._loading ??= this._start());
   }
 
   /**
-   * Starts fetching the module ahead of its use. A failure here is not kept:
-   * the first use fetches again, and only its failure is shown.
+   * Starts fetching the module ahead of its use. A failure here is not kept,
+   * unless a use has come to wait on it: the first use fetches again, and
+   * only its failure is shown.
    */
   prefetch(): void {
     if (this._module !== null || this._loading !== null) return;
-    this._loading = this._start(false);
+    this._loading = this._start();
     this._loading.catch(() => {});
   }
 
-  private _start(keepFailure: boolean): Promise<M> {
+  private _start(): Promise<M> {
     return this._fetch().then(
       (module) => {
         this._module = module;
@@ -75,7 +79,8 @@ export class LaterModule<M> extends ChangeNotifier {
       },
       (error: unknown) => {
         this._loading = null;
-        if (keepFailure) {
+        if (this._wanted) {
+          this._wanted = false;
           this._failure = error;
           this.notifyListeners();
         }

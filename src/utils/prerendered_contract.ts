@@ -23,10 +23,18 @@ export const STATIC_HOME = {
   schemeAttribute: 'data-prerender-scheme',
   /** On a copy's button that was pressed: the press is kept for the live screen. */
   pressedAttribute: 'data-prerender-pressed',
-  /** On the copy: `started` once the app's code runs, `failed` once it cannot start. */
+  /**
+   * On the copy: `started` once the app's code runs, `failed` once it cannot
+   * start, `framed` when the page is inside a frame.
+   */
   stateAttribute: 'data-prerender-state',
   /** The live screen's elements that the copy has counterparts of, by test id. */
   live: { field: 'club-address', play: 'play', tipJar: 'tip-jar' },
+  /**
+   * All the page shows inside a frame of another page: there the app reads no
+   * link, touches no storage and offers no home screen for that page to drive.
+   */
+  framedText: 'Quorin Player is already open.',
   /** Where the home screen keeps the club address (localStorage, in the browser). */
   savedUrlKey: 'savedUrl',
   /**

@@ -11,6 +11,9 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
   return null;
 }
 
+/** There is no static copy to take away. */
+export function removeStaticHomeScreen(): void {}
+
 /** Settles once the page's static copy has made way for the live screen: at once here. */
 export function whenPrerenderedCopyGone(): Promise<void> {
   return Promise.resolve();

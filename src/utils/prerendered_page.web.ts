@@ -156,6 +156,12 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
   };
 }
 
+/** Takes the page's static copy away for good, for a page that shows no home screen. */
+export function removeStaticHomeScreen(): void {
+  const copy = document.getElementById(STATIC_HOME.copyId);
+  if (copy !== null) removeCopy(copy);
+}
+
 /**
  * Settles once the page's static copy of the home screen has made way for the
  * live one, its typing handed over (at once when the page has no copy).
