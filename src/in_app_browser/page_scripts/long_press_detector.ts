@@ -230,8 +230,8 @@ function pressKeeper(touchPressed: () => boolean) {
     expiry = null;
   }
 
+  // A page's own dragstart, cancelled just the same, starts nothing anyway.
   const onDragStart = function (event: Event) {
-    if (event.isTrusted === false) return;
     if (touchPressed() || firedBy === 'touch') event.preventDefault();
   };
   const onClick = function (event: Event) {
