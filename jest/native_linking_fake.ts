@@ -33,7 +33,7 @@ function systemOpens(url: string): Promise<void> {
 export const nativeLinking = {
   getInitialURL: jest.fn(() => launch),
   openURL: jest.fn(systemOpens),
-  canOpenURL: jest.fn(async () => true),
+  canOpenURL: jest.fn(async (_url: string) => true),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
