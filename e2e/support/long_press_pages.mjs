@@ -56,6 +56,16 @@ export const PAGES = {
         window.answers = answers;
       };`),
   ),
+  // A frame of the page's own that opens dialogs as soon as it runs, and
+  // again from each new document it navigates to.
+  '/dialog-frames.html': blankPage(TICKS + frame('/dialog-frame.html?0')),
+  '/dialog-frame.html': blankPage(
+    script(`var round = Number(location.search.slice(1));
+    var answers = [];
+    for (var i = 0; i < 4; i++) answers.push(i % 2 ? confirm('Frame ' + round + ': ' + i) : String(alert('Frame ' + round + ': ' + i)));
+    parent.answers = (parent.answers || []).concat(answers);
+    if (round < 2) location.replace('/dialog-frame.html?' + (round + 1));`),
+  ),
   // Something to drag, and what the page heard of it.
   '/drag.html': blankPage(
     '<div id="drag" draggable="true" style="height: 120px; background: #fdd">Drag me</div>' +

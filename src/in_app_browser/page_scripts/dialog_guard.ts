@@ -10,7 +10,9 @@
  * One count for the page and the same-origin frames it makes: a fresh frame
  * would bring fresh dialog functions, so each frame window is covered as
  * soon as the page can reach it (the DOM's insertion methods and the frame
- * elements' window getters), before the page can call into it.
+ * elements' window getters), before the page can call into it. Frames that
+ * the page's HTML brings are covered as the parser adds them, and a frame's
+ * next document a task after its last one went, before it runs a script.
  *
  * Injected as text (scripts/page_scripts.mjs compiles it to ES5): no imports.
  */
@@ -26,6 +28,9 @@ const KEY = '__quorinDialogs';
 const defineProperty = Object.defineProperty;
 const getOwnDescriptor = Object.getOwnPropertyDescriptor;
 const nowOf = Date.now;
+const addListener = EventTarget.prototype.addEventListener;
+const setTimer = setTimeout;
+const Observer = typeof MutationObserver === 'function' ? MutationObserver : null;
 
 interface Budget {
   /** Whether the next dialog may be shown. */
@@ -253,6 +258,19 @@ function watchFrameMaking(win: Window, budget: Budget) {
   }
 }
 
+/** The frames the parser adds, and each frame's next document. */
+function watchDocuments(win: Window, budget: Budget) {
+  const cover = function () {
+    coverAll(budget);
+  };
+  addListener.call(win, 'pagehide', function () {
+    setTimer(cover, 0);
+  });
+  if (Observer && win.document) {
+    new Observer(cover).observe(win.document, { childList: true, subtree: true });
+  }
+}
+
 function guardWindow(win: Window, budget: Budget) {
   if (budgetOf(win)) return;
   defineProperty(win, KEY, { value: budget });
@@ -265,6 +283,11 @@ function guardWindow(win: Window, budget: Budget) {
     watchFrameMaking(win, budget);
   } catch {
     // frames it makes are still covered as the page reaches them from elsewhere
+  }
+  try {
+    watchDocuments(win, budget);
+  } catch {
+    // covered when the page next makes or reaches a frame
   }
 }
 
