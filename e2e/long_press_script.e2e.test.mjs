@@ -368,16 +368,23 @@ describe(`in ${ENGINE}`, () => {
       },
     );
 
-    test("a frame of the page's own that opens dialogs from each document it loads shares the count", async () => {
-      await open(platform, '/dialog-frames.html');
-      await waitFor(page, () => window.answers && window.answers.length === 12);
-      expect(page.dialogs).toEqual(
-        ['Frame 0: 0', 'Frame 0: 1', 'Frame 0: 2'].slice(0, DIALOGS_IN_A_ROW),
-      );
-      const before = await page.evaluate(() => window.ticks);
-      await pause(200);
-      expect(await page.evaluate(() => window.ticks)).toBeGreaterThan(before);
-    });
+    // Reaching a frame's next document from its parent, a task after the
+    // last one went, is Android's way, and Android's WebView is Chromium:
+    // WebKit runs the new document's first script before that task.
+    const reachedFromParent = ENGINE === 'webkit' && platform === 'android' ? test.skip : test;
+    reachedFromParent(
+      "a frame of the page's own that opens dialogs from each document it loads shares the count",
+      async () => {
+        await open(platform, '/dialog-frames.html');
+        await waitFor(page, () => window.answers && window.answers.length === 12);
+        expect(page.dialogs).toEqual(
+          ['Frame 0: 0', 'Frame 0: 1', 'Frame 0: 2'].slice(0, DIALOGS_IN_A_ROW),
+        );
+        const before = await page.evaluate(() => window.ticks);
+        await pause(200);
+        expect(await page.evaluate(() => window.ticks)).toBeGreaterThan(before);
+      },
+    );
 
     test('the click that the lift after a long press sets off does not reach the page', async () => {
       await open(platform, '/button.html', { mobile: false });
