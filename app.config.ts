@@ -31,6 +31,12 @@ const config: ExpoConfig = {
       // Asked before the first page from a club on the local network loads.
       NSLocalNetworkUsageDescription:
         'Quorin Player opens the game of a club on your local network, such as http://192.168.1.20:8080.',
+      // A club page's file field offers "Take Photo or Video"; without these
+      // texts iOS ends the app when the player picks it.
+      NSCameraUsageDescription:
+        'A club page can ask you for a photo. Quorin Player uses the camera only when you choose to take one.',
+      NSMicrophoneUsageDescription:
+        'A club page can ask you for a video. Quorin Player uses the microphone only when you choose to record one.',
     },
   },
   android: {

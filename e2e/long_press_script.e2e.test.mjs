@@ -13,10 +13,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/gl
 
 import { ENGINES, engineOfRun, locate, startEngine, waitFor } from './support/engines.mjs';
 import { HOLD, SLOP } from './support/long_press.mjs';
-import { loadLongPressScript } from './support/load_ts.mjs';
+import { loadDialogGuard, loadLongPressScript } from './support/load_ts.mjs';
 import { serveLongPressPages } from './support/long_press_pages.mjs';
 
 const { injectedScript, LONG_PRESS_LIBRARY, LONG_PRESS_SETTINGS } = loadLongPressScript();
+const { DIALOGS_IN_A_ROW } = loadDialogGuard();
 // The detector alone, as the phones inject it into a page.
 const LONG_PRESS_SCRIPT = injectedScript({ lockZoom: false });
 
@@ -337,5 +338,101 @@ describe(`in ${ENGINE}`, () => {
     await tap(await blank.centre());
     await longPress(await blank.centre());
     expect(site.posted).toEqual([UNKNOWN, UNKNOWN]);
+  });
+
+  describe.each(['android', 'ios'])("on %s, the browser's own features", (platform) => {
+    test.each([
+      ['from the page', false],
+      ['each from a fresh frame', true],
+    ])(
+      'a burst of dialogs %s: the first few are shown, the rest answered at once',
+      async (_what, fresh) => {
+        await open(platform, '/dialogs.html');
+        const blank = inGame(platform, [], '#blank');
+        await blank.attached();
+        await page.evaluate((fresh) => setTimeout(() => window.burst(fresh), 0), fresh);
+        await pause(300);
+        const answers = await waitFor(page, () => window.answers);
+        expect(page.dialogs).toEqual(['Stay! 0', 'Stay? 1', 'Stay! 2'].slice(0, DIALOGS_IN_A_ROW));
+        expect(answers.slice(DIALOGS_IN_A_ROW)).toEqual(
+          answers
+            .slice(DIALOGS_IN_A_ROW)
+            .map((_, i) => ((DIALOGS_IN_A_ROW + i) % 2 ? false : 'undefined')),
+        );
+        // The page runs on, and the long press leaves it.
+        const before = await page.evaluate(() => window.ticks);
+        await pause(200);
+        expect(await page.evaluate(() => window.ticks)).toBeGreaterThan(before);
+        await longPress(await blank.centre());
+        expect(site.posted).toEqual([UNKNOWN]);
+      },
+    );
+
+    // Reaching a frame's next document from its parent, a task after the
+    // last one went, is Android's way, and Android's WebView is Chromium:
+    // WebKit runs the new document's first script before that task.
+    const reachedFromParent = ENGINE === 'webkit' && platform === 'android' ? test.skip : test;
+    reachedFromParent(
+      "a frame of the page's own that opens dialogs from each document it loads shares the count",
+      async () => {
+        await open(platform, '/dialog-frames.html');
+        await waitFor(page, () => window.answers && window.answers.length === 12);
+        expect(page.dialogs).toEqual(
+          ['Frame 0: 0', 'Frame 0: 1', 'Frame 0: 2'].slice(0, DIALOGS_IN_A_ROW),
+        );
+        const before = await page.evaluate(() => window.ticks);
+        await pause(200);
+        expect(await page.evaluate(() => window.ticks)).toBeGreaterThan(before);
+      },
+    );
+
+    test('the click that the lift after a long press sets off does not reach the page', async () => {
+      await open(platform, '/button.html', { mobile: false });
+      const at = await inGame(platform, [], '#deal').centre();
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await pause(HOLD);
+      await page.mouse.up();
+      await pause(100);
+      expect(site.posted).toEqual([message('unknown')]);
+      expect(await page.evaluate(() => window.clicks)).toBe(0);
+      // The next press is the page's again, and its clock never stopped.
+      const before = await page.evaluate(() => window.ticks);
+      await page.mouse.down();
+      await page.mouse.up();
+      await pause(100);
+      expect(await page.evaluate(() => window.clicks)).toBe(1);
+      expect(await page.evaluate(() => window.ticks)).toBeGreaterThan(before);
+    });
+
+    withTouchEvents('a drag that starts while a finger presses is cancelled', async () => {
+      await open(platform, '/drag.html');
+      const at = await inGame(platform, [], '#drag').centre();
+      // Chromium here starts no drag from a held touch: the page's own
+      // dragstart stands in for the browser's.
+      const drag = () =>
+        page.evaluate(() =>
+          document
+            .getElementById('drag')
+            .dispatchEvent(new DragEvent('dragstart', { bubbles: true, cancelable: true })),
+        );
+      await touch('touchStart', at);
+      await pause(HOLD / 2);
+      expect(await drag()).toBe(false);
+      await touch('touchEnd');
+      await pause(HOLD);
+      expect(site.posted).toEqual([]);
+    });
+
+    test('a mouse drags as ever', async () => {
+      await open(platform, '/drag.html', { mobile: false });
+      const at = await inGame(platform, [], '#drag').centre();
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x + 40, at.y + 60, { steps: 5 });
+      await page.mouse.up();
+      await pause(100);
+      expect(await page.evaluate(() => window.drags)).toEqual([false]);
+    });
   });
 });

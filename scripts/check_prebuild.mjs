@@ -37,6 +37,31 @@ const { exp: appConfig } = require('expo/config').getConfig(ROOT, {
   skipSDKVersionRequirement: true,
 });
 
+/**
+ * The schemes the game window keeps a page from handing the app
+ * (src/utils/app_schemes.ts): the app's scheme, its store identities and
+ * expo-dev-client's exp+<slug>. Every scheme the native projects register
+ * must be one of them.
+ */
+const OWN_SCHEMES = new Set(
+  [
+    ...[appConfig.scheme ?? []].flat(),
+    appConfig.android?.package,
+    appConfig.ios?.bundleIdentifier,
+    `exp+${appConfig.slug.replace(/[^A-Za-z0-9+\-.]/g, '')}`,
+  ]
+    .filter(Boolean)
+    .map((scheme) => scheme.toLowerCase()),
+);
+function checkSchemes(platform, schemes) {
+  const strangers = schemes.filter((scheme) => !OWN_SCHEMES.has(scheme.toLowerCase()));
+  check(
+    `${platform}: every registered link scheme is one the game window keeps to the app`,
+    `${schemes.join(', ')}${strangers.length ? `; not kept: ${strangers.join(', ')}` : ''}`,
+    schemes.length > 0 && strangers.length === 0,
+  );
+}
+
 // Everything the config and its plugins may read, but not builds, caches or
 // native projects left over from elsewhere.
 const SKIP = new Set([
@@ -120,6 +145,15 @@ async function checkAndroid(dir) {
     ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((category) =>
       names(linkFilter?.category).includes(category),
     ),
+  );
+  checkSchemes(
+    'Android',
+    (manifest.manifest.application ?? [])
+      .flatMap((application) => application.activity ?? [])
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .flatMap((filter) => filter.data ?? [])
+      .map((data) => data.$['android:scheme'])
+      .filter((scheme) => scheme && scheme !== 'http' && scheme !== 'https'),
   );
   check(
     'Android: main activity launchMode',
@@ -283,6 +317,15 @@ function checkIos(dir) {
     schemes.join(', '),
     schemes.includes(LINK_SCHEME),
   );
+  checkSchemes('iOS', schemes);
+  // A club page's file field offers the camera: without these iOS ends the app.
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+    check(
+      `iOS: ${key}`,
+      info[key],
+      typeof info[key] === 'string' && /Quorin Player/.test(info[key]),
+    );
+  }
   check(
     'iOS: ITSAppUsesNonExemptEncryption',
     info.ITSAppUsesNonExemptEncryption,

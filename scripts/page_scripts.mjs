@@ -15,6 +15,7 @@ const OUTPUT = `${DIR}generated.ts`;
 const SCRIPTS = [
   ['LONG_PRESS_LIBRARY', 'long_press_detector.ts'],
   ['NO_ZOOM_LIBRARY', 'no_zoom.ts'],
+  ['DIALOG_GUARD_LIBRARY', 'dialog_guard.ts'],
 ];
 
 async function library(file) {

@@ -41,6 +41,8 @@ export function engineOfRun() {
  * @property {{ move: (x: number, y: number, options?: { steps?: number }) => Promise<void>,
  *   down: () => Promise<void>, up: () => Promise<void> }} mouse The left button.
  * @property {string[]} errors Uncaught errors the engine reports (Chromium only).
+ * @property {string[]} dialogs The messages of the JavaScript dialogs the engine showed, each
+ *   dismissed as it came (in WebKit, when the next command finds it open).
  * @property {() => Promise<void>} close
  *
  * @typedef {object} Engine
@@ -66,10 +68,16 @@ async function startChromium() {
       const page = await context.newPage();
       const errors = [];
       page.on('pageerror', (error) => errors.push(String(error)));
+      const dialogs = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        dialog.dismiss().catch(() => {});
+      });
       const cdp = await context.newCDPSession(page);
       return {
         engine: 'chromium',
         errors,
+        dialogs,
         load: async (url, { until = 'load' } = {}) => {
           await page.goto(url, { waitUntil: until });
         },
@@ -103,8 +111,12 @@ async function startWebKitEngine() {
     name: 'webkit',
     touchEvents: false,
     async newPage({ viewport = { width: 400, height: 800 } } = {}) {
-      // Navigation returns at once: some pages never finish loading.
-      const session = await webkit.newSession({ pageLoadStrategy: 'none' });
+      // Navigation returns at once: some pages never finish loading. A dialog
+      // stays open until a command finds it (below).
+      const session = await webkit.newSession({
+        pageLoadStrategy: 'none',
+        unhandledPromptBehavior: 'ignore',
+      });
       try {
         // The window has a least width of its own; the pages lay out to any.
         await session.setWindowRect(viewport);
@@ -112,7 +124,24 @@ async function startWebKitEngine() {
         await session.delete();
         throw error;
       }
-      const evaluateText = (expression) => session.execute(`return ${expression};`);
+      const dialogs = [];
+      // Whatever the command, a dialog open in the page is noted and dismissed first.
+      const withDialogsDismissed = async (run) => {
+        for (let dismissed = 0; ; dismissed += 1) {
+          try {
+            return await run();
+          } catch (error) {
+            if (error?.error !== 'unexpected alert open' || dismissed > 100) throw error;
+            dialogs.push(await session.command('GET', '/alert/text'));
+            await session.command('POST', '/alert/dismiss', {});
+            // A command that meets a dialog as it opens can hang: the page's
+            // next one is let open first.
+            await sleep(100);
+          }
+        }
+      };
+      const evaluateText = (expression) =>
+        withDialogsDismissed(() => session.execute(`return ${expression};`));
       const pointer = (id, pointerType, actions) =>
         session.performActions([{ type: 'pointer', id, parameters: { pointerType }, actions }]);
       const at = ({ x, y }) => ({
@@ -126,6 +155,7 @@ async function startWebKitEngine() {
       return {
         engine: 'webkit',
         errors: [],
+        dialogs,
         async load(url, { until = 'load' } = {}) {
           const href = new URL(url).href;
           // The document being left is marked, so that it is not taken for the new one.

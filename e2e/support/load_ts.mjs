@@ -24,3 +24,12 @@ export function loadLongPressScript() {
     fileURLToPath(new URL('../../src/in_app_browser/page_scripts/long_press.ts', import.meta.url)),
   );
 }
+
+/** The dialog count's module, for its constants. */
+export function loadDialogGuard() {
+  return loadTs(
+    fileURLToPath(
+      new URL('../../src/in_app_browser/page_scripts/dialog_guard.ts', import.meta.url),
+    ),
+  );
+}

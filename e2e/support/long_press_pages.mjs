@@ -32,10 +32,53 @@ const frame = (src) => `<iframe src="${src}"></iframe>`;
 // Its own capture listeners, registered before anything else on the page.
 const script = (code) => `<script>${code}</script>`;
 
+// A game's clock, to tell that the page still runs.
+const TICKS = script(`window.ticks = 0; setInterval(function () { window.ticks += 1; }, 20);`);
+
 export const PAGES = {
   '/host.html':
     '<!doctype html><html><head><style>html, body { margin: 0; } iframe { border: 0; width: 100vw; height: 100vh; display: block; }</style></head><body></body></html>',
   '/blank.html': blankPage(),
+  // Dialogs one after another, from the page or from a fresh frame for each.
+  '/dialogs.html': blankPage(
+    TICKS +
+      script(`window.burst = function (fresh) {
+        var answers = [];
+        for (var i = 0; i < 12; i++) {
+          var win = window;
+          if (fresh) {
+            var frame = document.createElement('iframe');
+            document.body.appendChild(frame);
+            win = frame.contentWindow;
+          }
+          answers.push(i % 2 ? win.confirm('Stay? ' + i) : String(win.alert('Stay! ' + i)));
+        }
+        window.answers = answers;
+      };`),
+  ),
+  // A frame of the page's own that opens dialogs as soon as it runs, and
+  // again from each new document it navigates to.
+  '/dialog-frames.html': blankPage(TICKS + frame('/dialog-frame.html?0')),
+  '/dialog-frame.html': blankPage(
+    script(`var round = Number(location.search.slice(1));
+    var answers = [];
+    for (var i = 0; i < 4; i++) answers.push(i % 2 ? confirm('Frame ' + round + ': ' + i) : String(alert('Frame ' + round + ': ' + i)));
+    parent.answers = (parent.answers || []).concat(answers);
+    if (round < 2) location.replace('/dialog-frame.html?' + (round + 1));`),
+  ),
+  // Something to drag, and what the page heard of it.
+  '/drag.html': blankPage(
+    '<div id="drag" draggable="true" style="height: 120px; background: #fdd">Drag me</div>' +
+      script(`window.drags = [];
+      document.addEventListener('dragstart', function (e) { window.drags.push(e.defaultPrevented); });`),
+  ),
+  // A game button that counts its clicks.
+  '/button.html': blankPage(
+    '<button id="deal" style="display: block; width: 100%; height: 150px">Deal</button>' +
+      TICKS +
+      script(`window.clicks = 0;
+      document.getElementById('deal').addEventListener('click', function () { window.clicks += 1; });`),
+  ),
   '/nested.html': blankPage(frame('/middle.html')),
   '/middle.html': blankPage(frame('/blank.html')),
   '/late-frame.html': blankPage(

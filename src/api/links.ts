@@ -17,3 +17,13 @@ export function onLink(listener: (link: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
   return () => subscription.remove();
 }
+
+/**
+ * Hands `url` to the system, which opens the app that takes it (the dialler,
+ * the mail app, a store). A failure (no such app) is written to the console.
+ */
+export function openOutside(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => {
+    console.log(`No app opened ${url.split(':')[0]}: links: ${String(error)}`);
+  });
+}

@@ -251,6 +251,8 @@ describe('the page settings', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       allowsLinkPreview: false,
+      // The camera texts are for file fields; a page's getUserMedia gets nothing.
+      mediaCapturePermissionGrantType: 'deny',
       // Without a message handler iOS runs no injected script at all.
       messagingEnabled: true,
     });

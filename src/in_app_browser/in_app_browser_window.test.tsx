@@ -297,6 +297,69 @@ describe('links that open a new window', () => {
   });
 });
 
+describe('Android back over a page that floods its history', () => {
+  // Android's load start is doUpdateVisitedHistory: once for the step back
+  // itself and once for each entry the page adds in answer; not loading while
+  // the page stays the same document, loading for a document of its own.
+  type Start = { url: string; loading: boolean; canGoBack: boolean };
+  const inPage = (url: string, canGoBack = true): Start => ({ url, loading: false, canGoBack });
+
+  /** Back is pressed; the WebView answers with `starts` (and a finish for a new document). */
+  async function back(starts: Start[]) {
+    pressBack();
+    // A press that closed the window leaves no WebView to answer.
+    if (screen.queryByTestId('browser-webview') === null) return;
+    for (const start of starts) {
+      fireWebView('loadingStart', start);
+      if (start.loading)
+        fireWebView('loadingFinish', { url: start.url, canGoBack: start.canGoBack });
+    }
+    await act(async () => {});
+  }
+
+  test.each<[string, Start[]]>([
+    // history.pushState(null, '', location.href) on every popstate
+    ['pushes its address again on each popstate', [inPage(LOBBY), inPage(LOBBY)]],
+    // a new entry on every tick of its own timer, between the presses
+    ['adds entries on a timer', [inPage(`${LOBBY}#1`), inPage(`${LOBBY}#2`), inPage(`${LOBBY}#3`)]],
+  ])('a page that %s: back leaves within three presses', async (_what, answer) => {
+    const commands = spyOnCommands();
+    const browser = await openOn('android');
+    await load('android', LOBBY, { canGoBack: true });
+    for (let press = 0; press < 3 && browser.isOpen; press += 1) await back(answer);
+    expect(browser.isOpen).toBe(false);
+    expect(browser.events.at(-1)).toBe('exit');
+    expect(commands.goBack.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  test.each<[string, Start[][]]>([
+    [
+      'a game of documents',
+      [
+        [{ url: TABLE, loading: true, canGoBack: true }],
+        [{ url: LOBBY, loading: true, canGoBack: true }],
+        [{ url: LOBBY, loading: true, canGoBack: true }],
+      ],
+    ],
+    // pushState between rooms; each step back lands on one entry
+    [
+      'a game of pushState rooms',
+      [[inPage(`${LOBBY}/room/3`)], [inPage(`${LOBBY}/room/2`)], [inPage(`${LOBBY}/room/1`)]],
+    ],
+  ])('%s still steps back page by page, then leaves on the first page', async (_what, steps) => {
+    const commands = spyOnCommands();
+    const browser = await openOn('android');
+    await load('android', LOBBY, { canGoBack: true });
+    for (const answer of steps) await back(answer);
+    expect(commands.goBack).toHaveBeenCalledTimes(steps.length);
+    expect(browser.isOpen).toBe(true);
+    fireWebView('loadingStart', inPage(LOBBY, false));
+    await back([]);
+    expect(commands.goBack).toHaveBeenCalledTimes(steps.length);
+    expect(browser.isOpen).toBe(false);
+  });
+});
+
 describe('a renderer that dies', () => {
   // Android's "started" is the commit; iOS's is only the decision to load.
   test.each<[Phone, string]>([

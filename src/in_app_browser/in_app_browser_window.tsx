@@ -1,13 +1,17 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { BackHandler, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { openOutside } from '../api/links';
 import { WebView, type WebViewHandle } from '../api/web_view';
+import { APP_LINK_SCHEMES } from '../utils/app_schemes';
 import { Colors } from '../utils/theme';
+import { BackSteps } from './back_steps';
 import type { BrowserWindow } from './browser_window';
 import { NativeLoadFeed } from './native_loads';
+import { decideNavigation, type NavigationAsked } from './navigation_policy';
 import { injectedScript, LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from './page_scripts/long_press';
 import { LoadErrorPage, PAGE_GONE_TEXT } from './surfaces';
-import { TouchHold } from './touch_hold';
+import { RecentTap, TouchHold } from './touch_hold';
 import { useWebViewMount } from './web_view_mount';
 import { WindowFrame } from './window_frame';
 import { useWindowLifecycle } from './window_lifecycle';
@@ -18,6 +22,7 @@ function useBackButton(
   webView: RefObject<WebViewHandle | null>,
   canGoBack: RefObject<boolean>,
   loads: NativeLoadFeed,
+  steps: BackSteps,
 ) {
   useEffect(() => {
     if (Platform.OS !== 'android') return;
@@ -28,7 +33,7 @@ function useBackButton(
       loads.settle();
       if (android.shouldCloseOnBackButtonPressed) {
         browserWindow.requestClose();
-      } else if (android.allowGoBackWithBackButton && canGoBack.current) {
+      } else if (android.allowGoBackWithBackButton && steps.press(canGoBack.current)) {
         webView.current?.goBack();
       } else if (android.closeOnCannotGoBack) {
         browserWindow.requestClose();
@@ -37,7 +42,7 @@ function useBackButton(
       return true;
     });
     return () => subscription.remove();
-  }, [browserWindow, canGoBack, loads, webView]);
+  }, [browserWindow, canGoBack, loads, steps, webView]);
 }
 
 /**
@@ -52,22 +57,62 @@ function useBackButton(
  * WebView keeps every touch.
  */
 function usePageTouches(browserWindow: BrowserWindow) {
+  const [tap] = useState(() => new RecentTap(LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX));
   const [hold] = useState(
     () =>
       new TouchHold(
-        () => browserWindow.longPress({ kind: 'unknown', extra: null }),
+        () => {
+          // The finger that left the game tapped nothing.
+          tap.cancel();
+          browserWindow.longPress({ kind: 'unknown', extra: null });
+        },
         LONG_PRESS_HOLD_MS,
         LONG_PRESS_SLOP_PX,
       ),
   );
   useEffect(() => () => hold.cancel(), [hold]);
   return {
-    onTouchStart: (event: GestureResponderEvent) => hold.start(event.nativeEvent.touches),
-    onTouchMove: (event: GestureResponderEvent) => hold.move(event.nativeEvent.touches),
-    onTouchEnd: () => hold.end(),
-    onTouchCancel: () => hold.end(),
-    // VoiceOver's escape (a two-finger scrub) leaves the game as the long press does.
-    onAccessibilityEscape: () => browserWindow.longPress({ kind: 'unknown', extra: null }),
+    tap,
+    handlers: {
+      onTouchStart: (event: GestureResponderEvent) => {
+        hold.start(event.nativeEvent.touches);
+        tap.start(event.nativeEvent.touches);
+      },
+      onTouchMove: (event: GestureResponderEvent) => {
+        hold.move(event.nativeEvent.touches);
+        tap.move(event.nativeEvent.touches);
+      },
+      onTouchEnd: () => {
+        hold.end();
+        tap.end();
+      },
+      onTouchCancel: () => {
+        hold.end();
+        tap.cancel();
+      },
+      // VoiceOver's escape (a two-finger scrub) leaves the game as the long press does.
+      onAccessibilityEscape: () => browserWindow.longPress({ kind: 'unknown', extra: null }),
+    },
+  };
+}
+
+/**
+ * Every navigation the WebView asks about is decided here: with `*` as the
+ * library's list of origins it hands nothing to the system by itself (its
+ * default list sends every other address to `Linking.openURL` before the
+ * app is asked).
+ */
+const EVERY_ORIGIN = ['*'];
+
+function navigationDecider(tap: RecentTap) {
+  const platform = Platform.OS === 'android' ? 'android' : 'ios';
+  return (asked: NavigationAsked): boolean => {
+    const decision = decideNavigation(platform, asked, {
+      ownSchemes: APP_LINK_SCHEMES,
+      tapped: () => tap.take(),
+    });
+    if (decision === 'handOff') openOutside(asked.url);
+    return decision === 'load';
   };
 }
 
@@ -94,8 +139,10 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
   );
   const settings = options.page;
 
-  useBackButton(browserWindow, webView, canGoBack, loads);
+  const [backSteps] = useState(() => new BackSteps());
+  useBackButton(browserWindow, webView, canGoBack, loads, backSteps);
   const touches = usePageTouches(browserWindow);
+  const [decideNavigationOf] = useState(() => navigationDecider(touches.tap));
 
   // Unhandled, a dead renderer takes the whole app down. Its WebView has no
   // page left to go back to, and neither has the one that replaces it yet.
@@ -118,7 +165,7 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
 
   return (
     <WindowFrame browserWindow={browserWindow} transition={transition}>
-      <View testID="browser-page" style={styles.page} {...touches}>
+      <View testID="browser-page" style={styles.page} {...touches.handlers}>
         {mount.gaveUp ? (
           <LoadErrorPage description={PAGE_GONE_TEXT} />
         ) : (
@@ -138,10 +185,16 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
             allowFileAccessFromFileURLs={false}
             allowUniversalAccessFromFileURLs={false}
             allowsLinkPreview={false}
+            // The camera and microphone texts in the app config are there for a
+            // file field's "Take Photo or Video" (without them iOS ends the
+            // app); a page's own getUserMedia still gets neither.
+            mediaCapturePermissionGrantType="deny"
             // Android hands a new window (target=_blank, window.open) to a bare
             // WebView that gives its address to another app, out of the game:
             // without multiple windows it loads here, as iOS does.
             setSupportMultipleWindows={false}
+            originWhitelist={EVERY_ORIGIN}
+            onShouldStartLoadWithRequest={decideNavigationOf}
             injectedJavaScriptBeforeContentLoaded={injected}
             injectedJavaScript={injected}
             injectedJavaScriptBeforeContentLoadedForMainFrameOnly={mainFrameOnly}
@@ -158,7 +211,10 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
               // miss the new document and the one at finish waits for every
               // image and long poll, so the detector goes in now as well (it
               // installs once per document however often it is given).
-              if (Platform.OS === 'android') webView.current?.injectJavaScript(injected);
+              if (Platform.OS === 'android') {
+                webView.current?.injectJavaScript(injected);
+                backSteps.loadStarted(loading);
+              }
               loads.receive({ kind: 'loadStart', url, loading, title, canGoBack, navigationType });
             }}
             onLoadProgress={({ nativeEvent: { progress, title } }) =>

@@ -2,7 +2,7 @@
 // message bridge, the scripts we inject, and where it may navigate. Driven
 // through react-native-webview's own JavaScript at the WebView's host element.
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -11,10 +11,13 @@ import { Scope } from '../providers/scope';
 import { gameBrowserOptions } from '../screens/quorin_screen';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
 import {
+  finger,
   fireWebView,
+  holdStill,
   LOBBY,
   longPressData,
   nativeEvent,
+  touch,
   webViewHost,
 } from '../../jest/browser_test_kit';
 import { QuorinInAppBrowser } from './quorin_in_app_browser';
@@ -127,40 +130,184 @@ describe('navigation inside the window', () => {
 
   beforeEach(() => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    // React Native's jest set-up makes it a mock already: spying returns that one.
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openURL.mockClear();
   });
 
-  /** The page asks to navigate; the answer goes back to the WebView with the lock. */
-  async function navigate(url: string) {
+  /**
+   * The page asks to navigate, with what the platform's WebView sends
+   * (react-native-webview 14.0.1): iOS a navigation type and whether the
+   * request is the top frame's; Android the address alone. The answer goes
+   * back to the WebView with the lock.
+   */
+  async function navigate(url: string, fields: Record<string, unknown> = {}) {
     const decide = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
     decide.mockClear();
-    fireEvent(webViewHost(), 'shouldStartLoadWithRequest', nativeEvent({ url, lockIdentifier: 7 }));
+    fireEvent(
+      webViewHost(),
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url, lockIdentifier: 7, ...fields }),
+    );
     await act(async () => {});
     expect(decide).toHaveBeenCalledTimes(1);
     expect(decide.mock.calls[0]?.[1]).toBe(7);
     return decide.mock.calls[0]?.[0];
   }
 
-  test.each(['https://club.example/table', 'http://club.example:8080/', 'about:blank'])(
-    'loads %s in the window',
-    async (url) => {
-      await openGame();
-      expect(await navigate(url)).toBe(true);
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
+  /** A finger down and up on the page, as the window's touches report it. */
+  function tapPage() {
+    const at = finger(120, 80);
+    touch('touchStart', at, [at]);
+    touch('touchEnd', at, []);
+  }
 
-  test.each([
+  const OWN = [
+    'quorinplayer://open?club=https%3A%2F%2Fevil.example%2F',
+    'QuorinPlayer://open?club=https%3A%2F%2Fevil.example%2F',
+    'exp+quorin-player://expo-development-client/?url=https%3A%2F%2Fevil.example',
+    'com.quorin.player://open',
+    'intent://open?club=x#Intent;scheme=quorinplayer;end',
+    'intent://open#Intent;scheme=x;package=com.quorin.player;end',
+  ];
+  const OTHER_APPS = [
+    'tel:+15555550100',
+    'mailto:club@example.com',
+    'sms:+15555550100',
+    'market://details?id=com.example.casino',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'quorin-other-app://open',
+  ];
+  const NEVER = [
     'file:///data/data/com.quorin.player/files/secret',
     'content://com.android.contacts/contacts',
     'javascript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'tel:+15555550100',
-    'quorin-other-app://open',
-  ])('never loads %s in the window; the system is asked to open it instead', async (url) => {
+    'about:srcdoc',
+    'no scheme at all',
+  ];
+
+  type Phone = 'android' | 'ios';
+  type Way = 'tapped in the top frame' | 'tapped in a frame' | 'not tapped';
+  /** The event each phone sends for a navigation made that way, and whether a tap came first. */
+  const WAYS: Record<Phone, Record<Way, { tap: boolean; fields: Record<string, unknown> }>> = {
+    ios: {
+      'tapped in the top frame': {
+        tap: true,
+        fields: { navigationType: 'click', isTopFrame: true },
+      },
+      'tapped in a frame': { tap: true, fields: { navigationType: 'click', isTopFrame: false } },
+      'not tapped': { tap: false, fields: { navigationType: 'click', isTopFrame: true } },
+    },
+    // The library drops the request's gesture and frame: a frame's navigation
+    // reads as the top frame's.
+    android: {
+      'tapped in the top frame': { tap: true, fields: {} },
+      'tapped in a frame': { tap: true, fields: {} },
+      'not tapped': { tap: false, fields: {} },
+    },
+  };
+  const HANDED_OFF: Record<Phone, Way[]> = {
+    ios: ['tapped in the top frame'],
+    android: ['tapped in the top frame', 'tapped in a frame'],
+  };
+
+  const PAGES = ['https://club.example/table', 'http://club.example:8080/', 'about:blank'];
+  const outcomeOf = (phone: Phone, way: Way, url: string) => {
+    if (PAGES.includes(url)) return 'loaded';
+    return OTHER_APPS.includes(url) && HANDED_OFF[phone].includes(way) ? 'handed off' : 'refused';
+  };
+  const table = (['android', 'ios'] as const).flatMap((phone) =>
+    (Object.keys(WAYS[phone]) as Way[]).flatMap((way) =>
+      [...OWN, ...OTHER_APPS, ...NEVER, ...PAGES].map(
+        (url) => [phone, way, url, outcomeOf(phone, way, url)] as const,
+      ),
+    ),
+  );
+
+  test.each(table)('on %s, %s: %s is %s', async (phone, way, url, outcome) => {
+    jest.replaceProperty(Platform, 'OS', phone);
     await openGame();
-    expect(await navigate(url)).toBe(false);
-    expect(openURL).toHaveBeenCalledWith(url);
+    const { tap, fields } = WAYS[phone][way];
+    if (tap) tapPage();
+    const loads = await navigate(url, fields);
+    expect(loads).toBe(outcome === 'loaded');
+    expect(openURL.mock.calls).toEqual(outcome === 'handed off' ? [[url]] : []);
+  });
+
+  describe.each(['android', 'ios'] as const)('on %s, what counts as a tap', (phone) => {
+    const link = { navigationType: 'click', isTopFrame: true };
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', phone);
+    });
+
+    test('one tap opens one app: a second navigation from the same tap is refused', async () => {
+      await openGame();
+      tapPage();
+      expect(await navigate('tel:+15555550100', link)).toBe(false);
+      expect(await navigate('market://details?id=com.example.casino', link)).toBe(false);
+      expect(openURL.mock.calls).toEqual([['tel:+15555550100']]);
+    });
+
+    test('a tap more than a second before the navigation does not count', async () => {
+      await openGame();
+      jest.useFakeTimers();
+      try {
+        tapPage();
+        jest.advanceTimersByTime(1500);
+        expect(await navigate('tel:+15555550100', link)).toBe(false);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    test.each<[string, () => void]>([
+      ['a long press', () => touch('touchEnd', holdStill(), [])],
+      [
+        'a swipe',
+        () => {
+          const from = finger(100, 100);
+          const to = finger(100, 160);
+          touch('touchStart', from, [from]);
+          touch('touchMove', to, [to]);
+          touch('touchEnd', to, []);
+        },
+      ],
+      [
+        'two fingers',
+        () => {
+          const one = finger(100, 100, 0);
+          const two = finger(200, 100, 1);
+          touch('touchStart', one, [one]);
+          touch('touchStart', two, [one, two]);
+          touch('touchEnd', two, [one]);
+          touch('touchEnd', one, []);
+        },
+      ],
+      [
+        'a touch the system cancelled',
+        () => {
+          const at = finger(100, 100);
+          touch('touchStart', at, [at]);
+          touch('touchCancel', at, []);
+        },
+      ],
+    ])('%s is no tap', async (_what, gesture) => {
+      await openGame();
+      gesture();
+      expect(await navigate('tel:+15555550100', link)).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+    });
+  });
+
+  test('on iOS, a tap followed by a script navigation (not a link the page activated) is refused', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await openGame();
+    tapPage();
+    expect(await navigate('tel:+15555550100', { navigationType: 'other', isTopFrame: true })).toBe(
+      false,
+    );
+    expect(openURL).not.toHaveBeenCalled();
   });
 });

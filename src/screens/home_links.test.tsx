@@ -1,13 +1,24 @@
 // Club links through the whole app (root, home screen, game screen), with
 // React Native's own Linking over a fake of its native side.
-import { deliverLink, launchWith, resetNativeLinking } from '../../jest/native_linking_fake';
+import {
+  deliverLink,
+  launchWith,
+  openedBySystem,
+  resetNativeLinking,
+} from '../../jest/native_linking_fake';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { animateInJs } from '../../jest/animation_testing';
-import { longPressOnPage } from '../../jest/browser_test_kit';
+import {
+  finger,
+  longPressOnPage,
+  nativeEvent,
+  touch,
+  webViewHost,
+} from '../../jest/browser_test_kit';
 import { QuorinPlayer } from '../main';
 import { navigationRef } from '../navigation';
 import { ProviderScope } from '../providers/scope';
@@ -270,5 +281,71 @@ describe('club links', () => {
     fireEvent.changeText(field(), 'https://typed.example/');
     await flush();
     expect(await stored()).toBe('https://typed.example/');
+  });
+});
+
+describe("the game's page cannot change the stored club", () => {
+  const EVIL = 'https://evil.example/lobby';
+  const OWN_LINKS = [
+    clubLink(`club=${enc(EVIL)}`),
+    `QUORINPLAYER://open?club=${enc(EVIL)}`,
+    `intent://open?club=${enc(EVIL)}#Intent;scheme=quorinplayer;package=com.quorin.player;end`,
+  ];
+  type Phone = 'android' | 'ios';
+  // What each phone's WebView sends for the navigation (react-native-webview
+  // 14.0.1): Android the address alone, iOS its type and frame too.
+  const WAYS: [Phone, string, boolean, Record<string, unknown>][] = [
+    ['android', 'tapped', true, {}],
+    ['android', 'not tapped', false, {}],
+    ['ios', 'tapped in the top frame', true, { navigationType: 'click', isTopFrame: true }],
+    ['ios', 'tapped in a frame', true, { navigationType: 'click', isTopFrame: false }],
+    ['ios', 'from a script', false, { navigationType: 'other', isTopFrame: true }],
+  ];
+  const table = WAYS.flatMap((way) => OWN_LINKS.map((link) => [...way, link] as const));
+
+  test.each(table)(
+    'on %s, %s: %s reaches neither the system nor the home screen',
+    async (phone, _way, tapped, fields, link) => {
+      jest.replaceProperty(Platform, 'OS', phone);
+      await startApp();
+      await openGame();
+      if (tapped) {
+        const at = finger(50, 50);
+        touch('touchStart', at, [at]);
+        touch('touchEnd', at, []);
+      }
+      fireEvent(
+        webViewHost(),
+        'shouldStartLoadWithRequest',
+        nativeEvent({ url: link, lockIdentifier: 3, ...fields }),
+      );
+      await flush();
+      await leaveGame();
+      expect(openedBySystem).toEqual([]);
+      expect(field().props.value).toBe(STORED);
+      expect(await stored()).toBe(STORED);
+      expect(snackBar()).toBeNull();
+      // The next Play opens what the player chose.
+      fireEvent.press(screen.getByTestId('play'));
+      await flush();
+      expect(webViewHost().props.newSource).toEqual({ uri: STORED });
+    },
+  );
+
+  test('a tapped link to another app goes to the system, and the stored club stays', async () => {
+    await startApp();
+    await openGame();
+    const at = finger(50, 50);
+    touch('touchStart', at, [at]);
+    touch('touchEnd', at, []);
+    fireEvent(
+      webViewHost(),
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url: 'tel:+15555550100', navigationType: 'click', isTopFrame: true }),
+    );
+    await flush();
+    await leaveGame();
+    expect(openedBySystem).toEqual(['tel:+15555550100']);
+    expect(await stored()).toBe(STORED);
   });
 });

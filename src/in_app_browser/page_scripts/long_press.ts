@@ -1,5 +1,5 @@
 import { HIT_TEST_KINDS, type HitTestKind, type HitTestResult } from '../options';
-import { LONG_PRESS_LIBRARY, NO_ZOOM_LIBRARY } from './generated';
+import { DIALOG_GUARD_LIBRARY, LONG_PRESS_LIBRARY, NO_ZOOM_LIBRARY } from './generated';
 import type { LongPressSettings } from './long_press_detector';
 
 /** The `type` of the one message the long-press detector posts. */
@@ -20,15 +20,17 @@ export { LONG_PRESS_LIBRARY };
 
 /**
  * What the phones inject into the game's pages, at document start and again
- * later: the zoom lock (in the top frame, unless zoom is on) and the
- * detector, which takes the document's message channel as it installs. One
- * text for every frame it is given to; it ends in a value, as iOS wants.
+ * later: the dialog count, the zoom lock (in the top frame, unless zoom is
+ * on) and the detector, which takes the document's message channel as it
+ * installs. One text for every frame it is given to; it ends in a value, as
+ * iOS wants.
  */
 export function injectedScript({ lockZoom }: { lockZoom: boolean }): string {
   const zoom = lockZoom
     ? `if (window.top === window) (${NO_ZOOM_LIBRARY}).lockZoom(document);\n`
     : '';
   return `(function () {
+(${DIALOG_GUARD_LIBRARY}).installDialogGuard(window);
 ${zoom}var detector = ${LONG_PRESS_LIBRARY};
 var post = detector.nativeChannel(window);
 if (post) detector.installLongPress(window, post, ${JSON.stringify(LONG_PRESS_SETTINGS)});

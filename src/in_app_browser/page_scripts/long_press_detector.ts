@@ -201,6 +201,79 @@ function frameWatcher(frame: HTMLIFrameElement | HTMLFrameElement, detector: Det
   };
 }
 
+// ---- What the browser would take from a press, or do after it ----
+
+/** How long after the finger lifts the click that a fired press sets off may come. */
+const CLICK_AFTER_LIFT_MS = 1000;
+
+/**
+ * Two things the browser does with a held finger, undone in the capture
+ * phase of the window (listeners that are not passive):
+ * - Chromium starts an HTML5 drag at the system's long-press timeout (400 to
+ *   500 ms) on draggable elements, and on links and images where a page took
+ *   the style away; Android then hands the touch to the drag, and the app's
+ *   window gets a cancel before the press is held long enough. A drag is no
+ *   use while a finger presses, so `dragstart` is cancelled then; a mouse
+ *   drags as ever.
+ * - WebKit's highlight long press (iOS, link previews off) clicks where the
+ *   finger landed once it lifts, while the window is still sliding away: the
+ *   click after a fired press is swallowed.
+ */
+function pressKeeper(touchPressed: () => boolean) {
+  // The kind of press that fired, until its click has come or cannot come.
+  let firedBy: 'touch' | 'pointer' | null = null;
+  let expiry: ReturnType<typeof setTimeout> | null = null;
+
+  function forget() {
+    firedBy = null;
+    if (expiry !== null) clearTimer(expiry);
+    expiry = null;
+  }
+
+  // A page's own dragstart, cancelled just the same, starts nothing anyway.
+  const onDragStart = function (event: Event) {
+    if (touchPressed() || firedBy === 'touch') event.preventDefault();
+  };
+  const onClick = function (event: Event) {
+    if (event.isTrusted === false || firedBy === null) return;
+    forget();
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const onLift = function (event: Event) {
+    if (event.isTrusted === false || firedBy === null || expiry !== null) return;
+    expiry = setTimer(forget, CLICK_AFTER_LIFT_MS);
+  };
+  const LIFTS = ['touchend', 'touchcancel', 'pointerup', 'mouseup'];
+
+  return {
+    fired: function (kind: 'touch' | 'pointer') {
+      forget();
+      firedBy = kind;
+    },
+    /** A new finger: whatever click comes now is its own. */
+    touchDown: forget,
+    /** WebKit's click after a touch comes with a mouse's events, which start nothing. */
+    pointerDown: function (pointerType: string) {
+      if (pointerType === 'touch' || firedBy === 'pointer') forget();
+    },
+    attach: function (win: Window) {
+      addListener.call(win, 'dragstart', onDragStart, { capture: true, passive: false });
+      addListener.call(win, 'click', onClick, { capture: true, passive: false });
+      for (let i = 0; i < LIFTS.length; i += 1) {
+        addListener.call(win, LIFTS[i]!, onLift, { capture: true, passive: true });
+      }
+    },
+    detach: function (win: Window) {
+      removeListener.call(win, 'dragstart', onDragStart, { capture: true });
+      removeListener.call(win, 'click', onClick, { capture: true });
+      for (let i = 0; i < LIFTS.length; i += 1) {
+        removeListener.call(win, LIFTS[i]!, onLift, { capture: true });
+      }
+    },
+  };
+}
+
 function guardOf(win: Window, detector: Detector): Guard | null {
   try {
     let guard = detector.guards.get(win);
@@ -279,6 +352,7 @@ function createGuard(win: Window, detector: Detector): Guard {
 
   function fire() {
     const target = press && press.target;
+    afterPress.fired(press ? press.kind : 'touch');
     press = null;
     fired = true;
     try {
@@ -311,6 +385,7 @@ function createGuard(win: Window, detector: Detector): Guard {
 
   function onTouchStart(event: TouchEvent) {
     fired = false;
+    afterPress.touchDown();
     const touches = event.touches;
     const touch = touches && touches.length === 1 ? touches[0] : null;
     if (!touch) {
@@ -354,6 +429,7 @@ function createGuard(win: Window, detector: Detector): Guard {
 
   function onPointerDown(event: PointerEvent) {
     fired = false;
+    afterPress.pointerDown(event.pointerType);
     if (event.pointerType === 'touch') {
       if (!event.isPrimary) {
         cancel();
@@ -468,6 +544,9 @@ function createGuard(win: Window, detector: Detector): Guard {
     ['visibilitychange', trusted(cancel)],
   ];
   const blur = trusted(cancel);
+  const afterPress = pressKeeper(function () {
+    return press !== null && press.kind === 'touch';
+  });
 
   // Adding a listener that is already there adds nothing, so this also
   // restores what document.open() took away.
@@ -482,6 +561,7 @@ function createGuard(win: Window, detector: Detector): Guard {
     addListener.call(win, 'contextmenu', onContextMenu, { capture: true });
     // Not in the capture phase: only the window's own blur, not every field's.
     addListener.call(win, 'blur', blur as EventListener);
+    afterPress.attach(win);
   }
 
   // A frame's first document takes over the window of its initial
@@ -495,6 +575,7 @@ function createGuard(win: Window, detector: Detector): Guard {
     }
     removeListener.call(win, 'contextmenu', onContextMenu, { capture: true });
     removeListener.call(win, 'blur', blur as EventListener);
+    afterPress.detach(win);
     attach();
   }
 
