@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { STATIC_HOME } from '../utils/prerendered_contract';
 import { TextController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
-import { hasHost, MAX_ADDRESS_LENGTH, parseUriReference, UriFormatError } from '../utils/uri';
+import { checkAddress } from '../utils/uri';
 
 export const SAVED_URL_KEY = STATIC_HOME.savedUrlKey;
 
@@ -62,12 +62,9 @@ export class HomeState extends ChangeNotifier {
    */
   onUrlChanged(typed: string): void {
     this._edited = true;
-    const text = typed.trim();
-    if (text === '') return;
-    if (text.length > MAX_ADDRESS_LENGTH) {
-      throw new UriFormatError('Address longer than any server takes', MAX_ADDRESS_LENGTH);
-    }
-    const playable = hasHost(parseUriReference(text));
+    const checked = checkAddress(typed);
+    if (checked === null) return;
+    const { address: text, playable } = checked;
     this._writes = this._writes.then(async () => {
       const prefs = await this._prefs;
       await prefs.setString(SAVED_URL_KEY, text);

@@ -1,9 +1,10 @@
-import { useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   TextInput,
+  type PressableProps,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -80,6 +81,8 @@ type FieldProps = KeyboardProps &
     textStyle: StyleProp<TextStyle>;
     placeholderColor: string;
     borderColor: string;
+    /** The keyboard focus's ring on the web, clear of the text and of what is around it. */
+    focusRingColor: string;
     /** Called with the whole new text after each change the user makes; may throw. */
     onChanged: (text: string) => void;
   };
@@ -91,12 +94,16 @@ export function PlatformTextField({
   textStyle,
   placeholderColor,
   borderColor,
+  focusRingColor,
   label,
   note,
   ...input
 }: FieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const apple = usesAppleLook();
+  // Only a browser draws a focus ring, its own touching the first letter.
+  const [focused, setFocused] = useState(false);
+  const ring = Platform.OS === 'web' && focused ? { outlineColor: focusRingColor } : null;
   return (
     <TextInput
       {...input}
@@ -109,7 +116,14 @@ export function PlatformTextField({
       blurOnSubmit={false}
       placeholderTextColor={placeholderColor}
       underlineColorAndroid="transparent"
-      style={[apple ? styles.appleField : styles.materialField, { borderColor }, textStyle]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        apple ? styles.appleField : styles.materialField,
+        { borderColor },
+        textStyle,
+        ring && [styles.focusRing, ring],
+      ]}
       onChangeText={(next) => {
         controller.setText(next);
         // A failing handler is reported, as any failure of a change notification.
@@ -135,6 +149,18 @@ type ButtonProps = {
   ref?: Ref<View>;
 };
 
+/**
+ * A button's state for assistive technology that leaves it taking presses.
+ * react-native-web's Pressable writes its own `aria-disabled` (from
+ * `disabled`, which would also stop the presses and the hover) over the one
+ * given; the view beneath still turns `accessibilityDisabled` into it.
+ */
+function inactiveProps(inactive: boolean): Partial<PressableProps> {
+  // React Native's own types know only the newer prop.
+  if (Platform.OS === 'web') return { accessibilityDisabled: inactive } as Partial<PressableProps>;
+  return { 'aria-disabled': inactive };
+}
+
 /** A filled button in the given colour. */
 export function PlatformFilledButton({
   color,
@@ -153,8 +179,7 @@ export function PlatformFilledButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      // The state on every platform: react-native-web reads no accessibilityState.
-      aria-disabled={inactive}
+      {...inactiveProps(inactive)}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       onPress={onPress}
       style={({ pressed }) => [
@@ -172,6 +197,9 @@ export function PlatformFilledButton({
 /** The smallest touch target, in dp: Android's and Material's 48. */
 export const MIN_TARGET = 48;
 
+/** The web field's focus ring: how far it stands off the field, and how wide it is. */
+export const FOCUS_RING = { offset: 3, width: 2 } as const;
+
 const styles = StyleSheet.create({
   // At least 48 high, so that a finger finds them: the texts keep their sizes.
   appleField: {
@@ -181,6 +209,12 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 7,
     paddingVertical: 4,
+  },
+  // Outside the field's box, clear of its first letter; the column leaves it room.
+  focusRing: {
+    outlineStyle: 'solid',
+    outlineWidth: FOCUS_RING.width,
+    outlineOffset: FOCUS_RING.offset,
   },
   materialField: {
     alignSelf: 'stretch',
