@@ -369,7 +369,9 @@ function staticHomeScript({ contract: c, playable, texts }, uri) {
       } catch {
         return; // no address: Play stays as it was, as on the live screen
       }
-      if (checked !== null) showPlayable(event.currentTarget, checked.playable);
+      if (checked === null) return;
+      field.setAttribute(c.acceptedAttribute, field.value);
+      showPlayable(event.currentTarget, checked.playable);
     });
     copy.addEventListener('click', (event) => {
       const buttons = buttonsOf(event.currentTarget);
@@ -508,6 +510,11 @@ export function withCopy(
     .replace(root, () => `${markup}\n${root}`);
 }
 
+// The letters whose heights a rasteriser's auto-hinter (FreeType's, for
+// Latin) measures the font by: without them the copy's letters would be drawn
+// a shade differently from the live screen's, from the same outlines.
+const HINTING_REFERENCE = 'THEZOCQSLUfijkdbhxzroescpqgjy';
+
 /** The family name of the copy's own face of `family`. */
 export const copyFontFamily = (family) => `quorin-prerender-${family}`;
 
@@ -522,7 +529,9 @@ async function copyFaces(dist, uses) {
   for (const { family, url, text, selectors } of uses) {
     if (selectors.length === 0) continue;
     const file = join(dist, decodeURIComponent(new URL(url, 'http://build').pathname));
-    const woff2 = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(readFileSync(file), text + HINTING_REFERENCE, {
+      targetFormat: 'woff2',
+    });
     const own = JSON.stringify(copyFontFamily(family));
     rules.push(
       `@font-face { font-family: ${own}; src: url("data:font/woff2;base64,${woff2.toString('base64')}") format("woff2"); }`,

@@ -1,10 +1,16 @@
-import { useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   TextInput,
-  type PressableProps,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -146,19 +152,28 @@ type ButtonProps = {
   /** Announced to assistive technology; the button still takes presses. */
   inactive?: boolean;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
+  ref?: RefObject<View | null>;
 };
 
 /**
- * A button's state for assistive technology that leaves it taking presses.
- * react-native-web's Pressable writes its own `aria-disabled` (from
- * `disabled`, which would also stop the presses and the hover) over the one
- * given; the view beneath still turns `accessibilityDisabled` into it.
+ * Tells assistive technology that a button is off, while it still takes
+ * presses and the keyboard's focus. React Native reads `aria-disabled`;
+ * react-native-web's Pressable writes its own over it (from `disabled`, which
+ * would make a real disabled button of it), so the page's element is told
+ * directly: React never touches the attribute, to which it always passes nothing.
  */
-function inactiveProps(inactive: boolean): Partial<PressableProps> {
-  // React Native's own types know only the newer prop.
-  if (Platform.OS === 'web') return { accessibilityDisabled: inactive } as Partial<PressableProps>;
-  return { 'aria-disabled': inactive };
+function useInactive(inactive: boolean, given: RefObject<View | null> | undefined) {
+  const own = useRef<View | null>(null);
+  const ref = given ?? own;
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = ref.current as unknown as Partial<Element> | null;
+    // Only a page's element: a renderer without a page has none.
+    if (typeof element?.setAttribute !== 'function') return;
+    if (inactive) element.setAttribute('aria-disabled', 'true');
+    else element.removeAttribute?.('aria-disabled');
+  }, [inactive, ref]);
+  return { ref, 'aria-disabled': Platform.OS === 'web' ? undefined : inactive };
 }
 
 /** A filled button in the given colour. */
@@ -175,11 +190,10 @@ export function PlatformFilledButton({
   const apple = usesAppleLook();
   return (
     <Pressable
-      ref={ref}
+      {...useInactive(inactive, ref)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      {...inactiveProps(inactive)}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       onPress={onPress}
       style={({ pressed }) => [
