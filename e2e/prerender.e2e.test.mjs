@@ -256,7 +256,8 @@ function copyTextFaces(page) {
         .map((node) => node.textContent)
         .join('')
         .trim();
-      if (text === '' || el.closest('[role="alert"]') || el.tagName === 'BUTTON') continue;
+      // The messages that the app could not start are in the platform's face.
+      if (text === '' || el.closest('[role="alert"], noscript')) continue;
       const family = unquoted(getComputedStyle(el).fontFamily.split(',')[0]);
       found[text.slice(0, 20)] = { family, loaded: loaded.has(family) };
     }
