@@ -248,7 +248,13 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
     expect(await backgroundOf(bar)).toBe('rgb(255, 193, 7)');
     // Standing still, it covers the app bar's title whole.
     await page.clock.runFor(1_000);
-    const title = await page.getByTestId('app-bar-title').boundingBox();
+    // The title's text as drawn, its line box: the element's own box takes in the app bar's padding.
+    const title = await page.getByTestId('app-bar-title').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
     const covering = await bar.boundingBox();
     expect({
       left: covering.x <= title.x,

@@ -265,14 +265,14 @@ const RING_ROOM = FOCUS_RING.offset + FOCUS_RING.width + 3;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Inside the thank-you bar, which stands 20 from the edges below the status
-  // bar: it covers the title while it shows.
+  // bar, and clear of its rounded corners: it covers the title while it shows.
   appBarTitle: {
     fontFamily: Fonts.openSansBold,
     fontSize: 23,
     color: Colors.white,
-    paddingHorizontal: THUMBS_UP_BAR_MARGIN,
-    paddingTop: THUMBS_UP_BAR_MARGIN,
-    paddingBottom: 14,
+    paddingHorizontal: THUMBS_UP_BAR_MARGIN + 4,
+    paddingTop: THUMBS_UP_BAR_MARGIN + 4,
+    paddingBottom: 12,
   },
   scroll: { flex: 1 },
   // Anchored at the top: an opening keyboard covers the lower items and
