@@ -258,7 +258,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 const openSans = (fontSize: number): TextStyle => ({ fontFamily: Fonts.openSans, fontSize });
 const COLUMN_MARGIN = 20;
 /** A tablet's column stops here, centred: lines and the field stay a readable length. */
-export const COLUMN_MAX_WIDTH = 600;
+const COLUMN_MAX_WIDTH = 600;
 /** Room around the field for the web's focus ring, so that it touches neither label nor note. */
 const RING_ROOM = FOCUS_RING.offset + FOCUS_RING.width + 3;
 
