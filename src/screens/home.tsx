@@ -27,7 +27,6 @@ import { MAX_ADDRESS_LENGTH } from '../utils/uri';
 import { useModalOpen, useWindowOpen } from '../widgets/outlet';
 import {
   addressKeyboard,
-  FOCUS_RING,
   PlatformFilledButton,
   PlatformTextField,
   type ShownText,
@@ -259,8 +258,8 @@ const openSans = (fontSize: number): TextStyle => ({ fontFamily: Fonts.openSans,
 const COLUMN_MARGIN = 20;
 /** A tablet's column stops here, centred: lines and the field stay a readable length. */
 const COLUMN_MAX_WIDTH = 600;
-/** Room around the field for the web's focus ring, so that it touches neither label nor note. */
-const RING_ROOM = FOCUS_RING.offset + FOCUS_RING.width + 3;
+/** Room around the field for the web's focus ring (3 off, 2 wide), so that it touches neither label nor note. */
+const RING_ROOM = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,11 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { TextController } from '../utils/text_controller';
+import { useFocusRing, useInactiveButton } from './web_controls';
 
 /** Controls take the iOS look on Apple systems and the Material look elsewhere. */
 export function usesAppleLook(os: string = Platform.OS): boolean {
@@ -107,9 +101,7 @@ export function PlatformTextField({
 }: FieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const apple = usesAppleLook();
-  // Only a browser draws a focus ring, its own touching the first letter.
-  const [focused, setFocused] = useState(false);
-  const ring = Platform.OS === 'web' && focused ? { outlineColor: focusRingColor } : null;
+  const ring = useFocusRing(focusRingColor);
   return (
     <TextInput
       {...input}
@@ -122,13 +114,13 @@ export function PlatformTextField({
       blurOnSubmit={false}
       placeholderTextColor={placeholderColor}
       underlineColorAndroid="transparent"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
       style={[
         apple ? styles.appleField : styles.materialField,
         { borderColor },
         textStyle,
-        ring && [styles.focusRing, ring],
+        ring.style,
       ]}
       onChangeText={(next) => {
         controller.setText(next);
@@ -155,27 +147,6 @@ type ButtonProps = {
   ref?: RefObject<View | null>;
 };
 
-/**
- * Tells assistive technology that a button is off, while it still takes
- * presses and the keyboard's focus. React Native reads `aria-disabled`;
- * react-native-web's Pressable writes its own over it (from `disabled`, which
- * would make a real disabled button of it), so the page's element is told
- * directly: React never touches the attribute, to which it always passes nothing.
- */
-function useInactive(inactive: boolean, given: RefObject<View | null> | undefined) {
-  const own = useRef<View | null>(null);
-  const ref = given ?? own;
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = ref.current as unknown as Partial<Element> | null;
-    // Only a page's element: a renderer without a page has none.
-    if (typeof element?.setAttribute !== 'function') return;
-    if (inactive) element.setAttribute('aria-disabled', 'true');
-    else element.removeAttribute?.('aria-disabled');
-  }, [inactive, ref]);
-  return { ref, 'aria-disabled': Platform.OS === 'web' ? undefined : inactive };
-}
-
 /** A filled button in the given colour. */
 export function PlatformFilledButton({
   color,
@@ -190,7 +161,7 @@ export function PlatformFilledButton({
   const apple = usesAppleLook();
   return (
     <Pressable
-      {...useInactive(inactive, ref)}
+      {...useInactiveButton(inactive, ref)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -211,9 +182,6 @@ export function PlatformFilledButton({
 /** The smallest touch target, in dp: Android's and Material's 48. */
 export const MIN_TARGET = 48;
 
-/** The web field's focus ring: how far it stands off the field, and how wide it is. */
-export const FOCUS_RING = { offset: 3, width: 2 } as const;
-
 const styles = StyleSheet.create({
   // At least 48 high, so that a finger finds them: the texts keep their sizes.
   appleField: {
@@ -223,12 +191,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 7,
     paddingVertical: 4,
-  },
-  // Outside the field's box, clear of its first letter; the column leaves it room.
-  focusRing: {
-    outlineStyle: 'solid',
-    outlineWidth: FOCUS_RING.width,
-    outlineOffset: FOCUS_RING.offset,
   },
   materialField: {
     alignSelf: 'stretch',

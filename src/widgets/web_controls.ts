@@ -1,0 +1,20 @@
+import type { RefObject } from 'react';
+import type { TextInputProps, View } from 'react-native';
+
+/**
+ * What only a browser needs of the platform controls (see web_controls.web.ts).
+ * Phones hear a button's off state from its `aria-disabled`, and draw no
+ * focus ring for a field.
+ */
+export function useInactiveButton(
+  inactive: boolean,
+  ref: RefObject<View | null> | undefined,
+): { ref?: RefObject<View | null>; 'aria-disabled': boolean } {
+  return { ref, 'aria-disabled': inactive };
+}
+
+export function useFocusRing(_color: string): Pick<TextInputProps, 'onFocus' | 'onBlur' | 'style'> {
+  return NO_RING;
+}
+
+const NO_RING = {};
