@@ -19,7 +19,7 @@ import type { ScreenContext, ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import { useScopeRef } from '../providers/scope';
-import { Colors, Fonts, THUMBS_UP_BAR_MARGIN } from '../utils/theme';
+import { Colors, Fonts } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
 import { useNotifier } from '../utils/use_notifier';
@@ -264,13 +264,13 @@ const RING_ROOM = 8;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Inside the thank-you bar, which stands 20 from the edges below the status
-  // bar, and clear of its rounded corners: it covers the title while it shows.
+  // bar, and clear of its rounded corners (10): it covers the title while it shows.
   appBarTitle: {
     fontFamily: Fonts.openSansBold,
     fontSize: 23,
     color: Colors.white,
-    paddingHorizontal: THUMBS_UP_BAR_MARGIN + 4,
-    paddingTop: THUMBS_UP_BAR_MARGIN + 4,
+    paddingHorizontal: 24,
+    paddingTop: 24,
     paddingBottom: 12,
   },
   scroll: { flex: 1 },

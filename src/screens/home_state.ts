@@ -1,11 +1,15 @@
 import type { Prefs } from '../api/prefs';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { STATIC_HOME } from '../utils/prerendered_contract';
 import { TextController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
 import { checkAddress } from '../utils/uri';
 
-export const SAVED_URL_KEY = STATIC_HOME.savedUrlKey;
+/**
+ * Where the club address is kept. The web page's static copy reads it too,
+ * under the same name in prerendered_contract.ts, which the phones' bundles
+ * leave out.
+ */
+export const SAVED_URL_KEY = 'savedUrl';
 
 /**
  * What the home screen shows and keeps: the club address, whether Play acts,

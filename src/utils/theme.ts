@@ -14,12 +14,6 @@ export const Colors = {
 } as const;
 
 /**
- * The thank-you bar's margin from the screen's edges, below the status bar;
- * the app bar keeps its title inside it, so that the bar covers the title.
- */
-export const THUMBS_UP_BAR_MARGIN = 20;
-
-/**
  * Font family names: each font's own PostScript name, which is what iOS finds
  * a built-in font by; the app config gives Android and the web the same names.
  */

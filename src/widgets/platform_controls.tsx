@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { TextController } from '../utils/text_controller';
-import { useFocusRing, useInactiveButton } from './web_controls';
+import { useFocusRing, useInactiveOnPage } from './web_controls';
 
 /** Controls take the iOS look on Apple systems and the Material look elsewhere. */
 export function usesAppleLook(os: string = Platform.OS): boolean {
@@ -159,12 +159,17 @@ export function PlatformFilledButton({
   ref,
 }: ButtonProps) {
   const apple = usesAppleLook();
+  const own = useRef<View | null>(null);
+  const element = ref ?? own;
+  useInactiveOnPage(inactive, element);
   return (
     <Pressable
-      {...useInactiveButton(inactive, ref)}
+      ref={element}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      // React Native's; react-native-web writes its own over it (see useInactiveOnPage).
+      aria-disabled={inactive}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       onPress={onPress}
       style={({ pressed }) => [

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors, Fonts, THUMBS_UP_BAR_MARGIN } from '../utils/theme';
+import { Colors, Fonts } from '../utils/theme';
 import { MAX_TEXT_SCALE } from './snack_bar';
 import {
   showSwipeOverlay,
@@ -15,7 +15,8 @@ import {
 export const THUMBS_UP_BAR_MS = 4000;
 const SLIDE_MS = 1000;
 const SWIPE_OUT_MS = 150;
-const MARGIN = THUMBS_UP_BAR_MARGIN;
+// The app bar keeps its title inside this margin, so that the bar covers it.
+const MARGIN = 20;
 // Material's fastLinearToSlowEaseIn and easeOutCirc.
 const SLIDE_IN = Easing.bezier(0.18, 1, 0.04, 1);
 const SLIDE_OUT = Easing.bezier(0.075, 0.82, 0.165, 1);

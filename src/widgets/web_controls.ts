@@ -6,12 +6,7 @@ import type { TextInputProps, View } from 'react-native';
  * Phones hear a button's off state from its `aria-disabled`, and draw no
  * focus ring for a field.
  */
-export function useInactiveButton(
-  inactive: boolean,
-  ref: RefObject<View | null> | undefined,
-): { ref?: RefObject<View | null>; 'aria-disabled': boolean } {
-  return { ref, 'aria-disabled': inactive };
-}
+export function useInactiveOnPage(_inactive: boolean, _ref: RefObject<View | null>): void {}
 
 export function useFocusRing(_color: string): Pick<TextInputProps, 'onFocus' | 'onBlur' | 'style'> {
   return NO_RING;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import { StyleSheet, type TextInputProps, type View } from 'react-native';
 
 /** The field's focus ring: how far it stands off the field, and how wide it is. */
@@ -11,12 +11,7 @@ const FOCUS_RING = { offset: 3, width: 2 } as const;
  * make a real disabled button of it), so the page's element is told directly:
  * React never touches the attribute, to which it always passes nothing.
  */
-export function useInactiveButton(
-  inactive: boolean,
-  given: RefObject<View | null> | undefined,
-): { ref: RefObject<View | null>; 'aria-disabled': undefined } {
-  const own = useRef<View | null>(null);
-  const ref = given ?? own;
+export function useInactiveOnPage(inactive: boolean, ref: RefObject<View | null>): void {
   useLayoutEffect(() => {
     const element = ref.current as unknown as Partial<Element> | null;
     // Only a page's element: a renderer without a page has none.
@@ -24,7 +19,6 @@ export function useInactiveButton(
     if (inactive) element.setAttribute('aria-disabled', 'true');
     else element.removeAttribute?.('aria-disabled');
   }, [inactive, ref]);
-  return { ref, 'aria-disabled': undefined };
 }
 
 /** A ring of its own while the field has the focus: the browser's touches the first letter. */
