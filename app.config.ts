@@ -74,42 +74,16 @@ const config: ExpoConfig = {
     ],
     [
       // Built into the phone apps, so they start with their fonts in place.
-      // Android finds a family by file name (assets/fonts/<family>.ttf) or by
-      // the name given here; iOS by the font's own PostScript name.
+      // Android finds a family by file name (assets/fonts/<family>.ttf), iOS
+      // by the font's own PostScript name, which is the same.
       'expo-font',
       {
         fonts: [
+          './assets/fonts/OpenSans-Regular.ttf',
+          './assets/fonts/OpenSans-Bold.ttf',
           './assets/fonts/FontAwesome5Free-Solid.ttf',
           './assets/fonts/MaterialCommunityIcons.ttf',
         ],
-        android: {
-          fonts: [
-            {
-              fontFamily: 'OpenSans-Regular',
-              fontDefinitions: [
-                {
-                  path: './node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
-                  weight: 400,
-                },
-              ],
-            },
-            {
-              fontFamily: 'OpenSans-Bold',
-              fontDefinitions: [
-                {
-                  path: './node_modules/@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
-                  weight: 700,
-                },
-              ],
-            },
-          ],
-        },
-        ios: {
-          fonts: [
-            './node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
-            './node_modules/@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
-          ],
-        },
       },
     ],
     'expo-screen-orientation',

@@ -92,8 +92,9 @@ describe.each([
     const field = page.getByTestId('club-address');
     await field.waitFor();
     expect(await unexpectedViolations(page)).toEqual([]);
+    // Grey Play tells that it is off, and a control that is off asks no contrast.
     expect(await designColoursFound(page)).toEqual(
-      [...lightOnly, 'play #ffffff on #9e9e9e', 'tip-jar #ffffff on #607d8b'].sort(),
+      [...lightOnly, 'tip-jar #ffffff on #607d8b'].sort(),
     );
     await field.fill('http://club.example:8080');
     expect(await unexpectedViolations(page)).toEqual([]);

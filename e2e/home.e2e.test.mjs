@@ -48,7 +48,8 @@ describe('home screen in the browser', () => {
     expect(await field.getAttribute('placeholder')).toBe('http://quorin site address');
     await expectPlay(play, GREY);
 
-    await play.click();
+    // Playwright waits for a button that says it is off to come on: a player's click does not.
+    await play.click({ force: true });
     // Still the home screen, and nothing written before the user types.
     await page.waitForTimeout(300);
     expect(await field.isVisible()).toBe(true);

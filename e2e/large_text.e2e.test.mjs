@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
 import { openApp } from './support/app.mjs';
+import { CRAMPED, scaleText } from './support/large_text.mjs';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -15,28 +16,6 @@ afterEach(async () => {
   await closeAndCheck(current);
 });
 
-/**
- * A browser has no font scale of its own; a phone's multiplies every text size
- * and leaves the rest. So here: every text of the screen at `scale` times its
- * size and line height.
- */
-async function scaleText(page, scale) {
-  await page.evaluate((factor) => {
-    for (const element of document.querySelectorAll('#root *')) {
-      const hasText = [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
-      );
-      if (!hasText && element.tagName !== 'INPUT') continue;
-      const style = getComputedStyle(element);
-      const size = parseFloat(style.fontSize) * factor;
-      const line = parseFloat(style.lineHeight);
-      element.style.setProperty('font-size', `${size}px`, 'important');
-      if (!Number.isNaN(line))
-        element.style.setProperty('line-height', `${line * factor}px`, 'important');
-    }
-  }, scale);
-}
-
 /** Whether the element lies wholly inside the window. */
 async function inView(page, locator) {
   const box = await locator.boundingBox();
@@ -44,11 +23,7 @@ async function inView(page, locator) {
   return box.y >= 0 && box.y + box.height <= height && box.x >= 0 && box.x + box.width <= width;
 }
 
-describe.each([
-  // A 360×640 window zoomed to 200% lays its page out in 180×320 pixels.
-  ['at 200% zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 }, 1],
-  ['at a font scale of 2', { viewport: PHONE }, 2],
-])('%s', (_name, { viewport }, textScale) => {
+describe.each(CRAMPED)('%s', (_name, { viewport }, textScale) => {
   test('Play and Tip Jar, out of sight at first, can be scrolled to and pressed', async () => {
     opened = await openApp({ viewport });
     const { page } = opened;

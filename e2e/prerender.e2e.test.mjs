@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
-import { FAILURE_TEXTS, withCopy } from '../scripts/lib/prerender.mjs';
+import { expectClearRing, focusRing } from './support/focus_ring.mjs';
+import { copyFontFamily, FAILURE_TEXTS, withCopy } from '../scripts/lib/prerender.mjs';
 import { copyOf, STATIC_HOME } from '../scripts/lib/static_home.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import {
@@ -230,6 +231,143 @@ describe('the static home screen', () => {
     },
   );
 });
+
+/** Where the copy's Play and Tip Jar are drawn, and the box of the app bar's title. */
+async function placesOf(page) {
+  const { staticPlay, staticTipJar } = screens(page);
+  const round = ({ x, y, width, height }) => [x, y, width, height].map(Math.round);
+  return {
+    play: round(await staticPlay.boundingBox()),
+    tipJar: round(await staticTipJar.boundingBox()),
+  };
+}
+
+/** The copy's texts each with the family it is drawn in and whether that face is there. */
+function copyTextFaces(page) {
+  return page.evaluate((copyId) => {
+    const unquoted = (name) => name.trim().replace(/^["']|["']$/g, '');
+    const loaded = new Set(
+      [...document.fonts].filter((face) => face.status === 'loaded').map((f) => unquoted(f.family)),
+    );
+    const found = {};
+    for (const el of document.querySelectorAll(`#${copyId} *`)) {
+      const text = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent)
+        .join('')
+        .trim();
+      // The messages that the app could not start are in the platform's face.
+      if (text === '' || el.closest('[role="alert"], noscript')) continue;
+      const family = unquoted(getComputedStyle(el).fontFamily.split(',')[0]);
+      found[text.slice(0, 20)] = { family, loaded: loaded.has(family) };
+    }
+    return found;
+  }, STATIC_HOME.copyId);
+}
+
+describe("the static home screen's first paint, the fonts held back", () => {
+  test.each([
+    ['a phone', { width: 412, height: 915 }],
+    ['a phone at 200% zoom', { width: 180, height: 320 }],
+    ['a tablet', { width: 1024, height: 1366 }],
+  ])(
+    'on %s its texts are drawn at once in faces of their own; nothing moves when the fonts arrive, nor when the live screen takes over',
+    async (_name, viewport) => {
+      let releaseFonts;
+      const fontsHeld = new Promise((resolve) => (releaseFonts = resolve));
+      const { page, play, release } = await openHeld({
+        viewport,
+        beforeLoad: ({ page: held }) =>
+          held.route('**/*.ttf', async (route) => {
+            await fontsHeld;
+            await route.continue();
+          }),
+      });
+      const faces = await copyTextFaces(page);
+      expect(Object.keys(faces)).toEqual(
+        expect.arrayContaining(['Quorin Player', 'From', 'Enter Club Address:', 'Play', 'Tip Jar']),
+      );
+      for (const [text, face] of Object.entries(faces)) {
+        // The note keeps the platform's default face, which needs no font file.
+        if (text.startsWith('Full http(s)')) continue;
+        expect({ text, ...face }).toEqual({
+          text,
+          family: expect.stringMatching(new RegExp(`^${copyFontFamily('')}`)),
+          loaded: true,
+        });
+      }
+      const before = await placesOf(page);
+
+      releaseFonts();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await placesOf(page)).toEqual(before);
+
+      await release();
+      const { x, y, width, height } = await play.boundingBox();
+      expect([x, y, width, height].map(Math.round)).toEqual(before.play);
+    },
+  );
+});
+
+describe("the static home screen's Play while the player types", () => {
+  // Each: what is typed, how, and Play afterwards: the live screen's own rule.
+  test.each([
+    ['a host-less text', [['type', 'club.example']], GREY],
+    ['an address with a host', [['type', 'http://c']], DEEP_ORANGE_ACCENT],
+    ['another scheme with a host', [['type', 'ftp://club']], DEEP_ORANGE_ACCENT],
+    [
+      'a host, then a text with none',
+      [
+        ['type', 'http://c'],
+        ['fill', 'mailto:club'],
+      ],
+      GREY,
+    ],
+    [
+      'a host, then a port that is no number',
+      [
+        ['type', 'http://c:80'],
+        ['type', 'x'],
+      ],
+      DEEP_ORANGE_ACCENT,
+    ],
+    [
+      'a host, then everything deleted',
+      [
+        ['type', 'http://c'],
+        ['fill', ''],
+      ],
+      DEEP_ORANGE_ACCENT,
+    ],
+    ['a host inside spaces', [['type', '  http://club  ']], DEEP_ORANGE_ACCENT],
+  ])('%s: Play as the live screen then shows it', async (_name, steps, colour) => {
+    const { staticField, staticPlay, play, release } = await openHeld();
+    for (const [how, text] of steps) {
+      if (how === 'type') await staticField.pressSequentially(text);
+      else await staticField.fill(text);
+    }
+    expect(await fillColour(staticPlay)).toBe(colour);
+    expect(await staticPlay.getAttribute('aria-disabled')).toBe(colour === GREY ? 'true' : null);
+    await release();
+    await eventually(async () => expect(await fillColour(play)).toBe(colour));
+  });
+
+  test("a stored address that the player types into something with no host turns the copy's Play grey", async () => {
+    const { staticField, staticPlay } = await openHeld({ storage: { savedUrl: PLAYABLE } });
+    expect(await fillColour(staticPlay)).toBe(DEEP_ORANGE_ACCENT);
+    await staticField.fill('club.example');
+    expect(await fillColour(staticPlay)).toBe(GREY);
+  });
+});
+
+test.each(['light', 'dark'])(
+  "in %s mode the static home screen's field has the live field's focus ring",
+  async (colorScheme) => {
+    const { staticField } = await openHeld({ colorScheme });
+    await staticField.focus();
+    expectClearRing(await focusRing(staticField));
+  },
+);
 
 describe('a press on the static home screen', () => {
   test('Play, pressed with the address typed into the copy, shows it was taken and opens the game for that address once the app runs', async () => {

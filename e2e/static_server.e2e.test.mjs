@@ -3,9 +3,11 @@
 import { afterAll, beforeAll, describe, expect, test } from '@jest/globals';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { spawn } from 'node:child_process';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveStatic } from '../scripts/lib/static_server.mjs';
@@ -183,5 +185,57 @@ describe('abandoned downloads', () => {
     expect(openFiles(file)).toBe(0);
     // and it goes on serving
     expect((await get('/app.js')).body).toBe('app();');
+  });
+});
+
+describe('npm run web', () => {
+  /** Runs scripts/web.mjs with `env`, resolving to its exit code and output once it ends. */
+  function runWeb(env) {
+    const script = fileURLToPath(new URL('../scripts/web.mjs', import.meta.url));
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [script], {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.once('error', reject);
+      child.once('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  }
+
+  test.each([
+    ['127.0.0.1', '127.0.0.1'],
+    // Another program that took the port on every address keeps this one too.
+    ['every address', '0.0.0.0'],
+  ])(
+    'on a port another program holds on %s: one line saying so and how to choose another, before any build',
+    async (_name, host) => {
+      const holder = createServer();
+      await new Promise((resolve) => holder.listen(0, host, resolve));
+      const { port } = holder.address();
+      try {
+        const { code, stdout, stderr } = await runWeb({ PORT: String(port) });
+        expect(code).toBe(1);
+        // The build would have written to stdout.
+        expect(stdout).toBe('');
+        expect(stderr.trimEnd().split('\n')).toEqual([
+          `Port ${port} is in use on this machine: choose another, e.g. PORT=${port + 1} npm run web`,
+        ]);
+      } finally {
+        await new Promise((resolve) => holder.close(resolve));
+      }
+    },
+  );
+
+  test('a PORT that is no port number is refused at once', async () => {
+    const { code, stdout, stderr } = await runWeb({ PORT: 'eighty' });
+    expect({ code, stdout, stderr: stderr.trim() }).toEqual({
+      code: 2,
+      stdout: '',
+      stderr: 'PORT must be a port number, not eighty',
+    });
   });
 });

@@ -17,6 +17,7 @@ import {
   PHONE_KEYS,
   PURCHASES_DIST,
 } from './support/revenuecat_fake.mjs';
+import { CRAMPED, scaleText } from './support/large_text.mjs';
 import { openSheet } from './support/tip_jar_page.mjs';
 
 const RED = 'rgb(244, 67, 54)';
@@ -144,12 +145,13 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
     await closeAndCheck(current, { noneBlocked: true });
   });
 
-  /** Opens the build with the page's clock driven by the test. */
-  async function open({ service = fakeService(), hasTouch = false } = {}) {
+  /** Opens the build with the page's clock driven by the test; `options` go to the context. */
+  async function open({ service = fakeService(), hasTouch = false, ...options } = {}) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       locale: 'en-US',
       hasTouch,
+      ...options,
     });
     const blocked = [];
     await context.route('**/*', (route) => service.handle(route, blocked));
@@ -244,6 +246,33 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
       { product_id: 'tip_small', presented_offering_identifier: 'tips' },
     ]);
     expect(await backgroundOf(bar)).toBe('rgb(255, 193, 7)');
+    // Standing still, it covers the app bar's title whole.
+    await page.clock.runFor(1_000);
+    // The title's text as drawn, its line box: the element's own box takes in the app bar's padding.
+    const title = await page.getByTestId('app-bar-title').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    const covering = await bar.boundingBox();
+    expect({
+      left: covering.x <= title.x,
+      top: covering.y <= title.y,
+      right: covering.x + covering.width >= title.x + title.width,
+      bottom: covering.y + covering.height >= title.y + title.height,
+    }).toEqual({ left: true, top: true, right: true, bottom: true });
+    const onTop = await page.evaluate(({ x, y, width, height }) => {
+      const bar = document.querySelector('[data-testid="thumbs-up-bar"]');
+      const corners = [
+        [x + 1, y + 1],
+        [x + width - 1, y + 1],
+        [x + 1, y + height - 1],
+        [x + width - 1, y + height - 1],
+      ];
+      return corners.map(([cx, cy]) => bar.contains(document.elementFromPoint(cx, cy)));
+    }, title);
+    expect(onTop).toEqual([true, true, true, true]);
 
     // No barrier: the field beneath takes a tap and typing while the bar shows.
     await page.getByTestId('club-address').click();
@@ -252,11 +281,55 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
       expect(await fillColour(page.getByTestId('play'))).toBe(DEEP_ORANGE_ACCENT),
     );
 
-    await page.clock.runFor(2_500);
+    // 3 s in all since it came: still there.
+    await page.clock.runFor(1_500);
     expect(await bar.isVisible()).toBe(true);
     await page.clock.runFor(2_500);
     await bar.waitFor({ state: 'detached' });
   });
+
+  test.each(CRAMPED)(
+    '%s each price stands whole inside its card, the description wrapping beside it',
+    async (_name, options, textScale) => {
+      const { page } = await open(options);
+      const sheet = await openSheet(page);
+      if (textScale !== 1) await scaleText(page, textScale, '[data-testid="bottom-sheet"]');
+      const cards = await page.getByTestId(/^card-/).evaluateAll((found) =>
+        found.map((card) => {
+          const texts = [...card.querySelectorAll('*')].filter(
+            (el) => el.childElementCount === 0 && el.textContent.trim() !== '',
+          );
+          const box = (el) => el.getBoundingClientRect();
+          const [description, price] = texts.map(box);
+          const outer = box(card);
+          const inside = (inner) =>
+            inner.left >= outer.left - 0.5 &&
+            inner.right <= outer.right + 0.5 &&
+            inner.top >= outer.top - 0.5 &&
+            inner.bottom <= outer.bottom + 0.5;
+          return {
+            text: card.innerText.replace(/\s+/g, ' '),
+            description: inside(description),
+            price: inside(price),
+            apart: description.right <= price.left,
+            // No line of the price cut off, none of it hidden.
+            priceWhole: texts[1].scrollWidth <= Math.ceil(price.width),
+          };
+        }),
+      );
+      expect(cards).toHaveLength(3);
+      for (const card of cards) {
+        expect(card).toEqual({
+          text: card.text,
+          description: true,
+          price: true,
+          apart: true,
+          priceWhole: true,
+        });
+      }
+      expect(await sheet.isVisible()).toBe(true);
+    },
+  );
 
   test('a swipe up removes the thank-you bar before its time', async () => {
     const { page } = await open({ hasTouch: true });

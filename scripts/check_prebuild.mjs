@@ -33,6 +33,15 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
 ];
+// The families the app draws with (src/utils/theme.ts), each built in from
+// assets/fonts/<family>.ttf: Android finds it by file name, iOS by the
+// PostScript name inside, which is the same.
+const FONT_FAMILIES = [
+  'OpenSans-Regular',
+  'OpenSans-Bold',
+  'FontAwesome5Free-Solid',
+  'MaterialCommunityIcons',
+];
 const { exp: appConfig } = require('expo/config').getConfig(ROOT, {
   skipSDKVersionRequirement: true,
 });
@@ -377,6 +386,22 @@ function checkIos(dir) {
  * and a production build takes the next one, so the 1 that prebuild writes
  * is never what a store sees twice.
  */
+function checkFonts(dir) {
+  const androidFonts = join(dir, 'android/app/src/main/assets/fonts');
+  const built = existsSync(androidFonts) ? readdirSync(androidFonts) : [];
+  const missing = FONT_FAMILIES.filter((family) => !built.includes(`${family}.ttf`));
+  check('Android: fonts built in by family name', built.join(', '), missing.length === 0);
+  const iosDir = join(dir, 'ios');
+  const appDir = readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')));
+  const info = plist.parse(readFileSync(join(iosDir, appDir, 'Info.plist'), 'utf8'));
+  const appFonts = info.UIAppFonts ?? [];
+  check(
+    'iOS: UIAppFonts',
+    appFonts.join(', '),
+    FONT_FAMILIES.every((family) => appFonts.includes(`${family}.ttf`)),
+  );
+}
+
 function checkEas() {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
   check(
@@ -441,6 +466,7 @@ try {
   await checkAndroid(dir);
   checkAndroidLinks(dir);
   checkIos(dir);
+  checkFonts(dir);
   checkEas();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   for (const { what, actual, ok } of checks) {

@@ -1,13 +1,15 @@
-// Cuts the icon fonts down to the glyphs the app draws and writes them to
-// assets/fonts/. Run: npm run fonts:subset (a rerun on the same packages
-// gives the same bytes). When a screen starts drawing another icon, add its
-// name here and its code point to src/utils/icon_fonts.test.ts, and rerun.
+// Cuts the fonts down to what the app draws and writes them to assets/fonts/:
+// the icon fonts to their glyphs, Open Sans to the scripts that the app's own
+// texts and the stores' texts (descriptions, prices) are written in. Run:
+// npm run fonts:subset (a rerun on the same packages gives the same bytes).
+// When a screen starts drawing another icon, add its name here and its code
+// point to src/utils/icon_fonts.test.ts, and rerun.
 //
 // Each output file is named after the family the app asks for, and that name is
 // also the font's own PostScript name: Android finds an embedded font by its file
 // name, iOS by the name inside it, the web by the name it was loaded under.
 import { Buffer } from 'node:buffer';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,10 +21,43 @@ const vendor = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/index.js'),
 );
 
+const openSans = (file) => require.resolve(`@expo-google-fonts/open-sans/${file}`);
+
+/** Every code point from `first` to `last`. */
+function range(first, last) {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+// Basic Latin, Latin-1, Latin Extended-A, General Punctuation (dashes,
+// quotes, the narrow no-break space of some prices), currency signs.
+const TEXT_CODE_POINTS = [
+  ...range(0x20, 0x7e),
+  ...range(0xa0, 0x17f),
+  ...range(0x2000, 0x206f),
+  ...range(0x20a0, 0x20cf),
+];
+
+const OPEN_SANS_NAMES = {
+  13: 'This Font Software is licensed under the SIL Open Font License, Version 1.1. Subset of Open Sans (Latin, Latin-1, Latin Extended-A, punctuation, currency).',
+  14: 'https://openfontlicense.org',
+};
+
 const FONTS = [
   {
+    family: 'OpenSans-Regular',
+    source: openSans('400Regular/OpenSans_400Regular.ttf'),
+    codePoints: TEXT_CODE_POINTS,
+    names: OPEN_SANS_NAMES,
+  },
+  {
+    family: 'OpenSans-Bold',
+    source: openSans('700Bold/OpenSans_700Bold.ttf'),
+    codePoints: TEXT_CODE_POINTS,
+    names: OPEN_SANS_NAMES,
+  },
+  {
     family: 'FontAwesome5Free-Solid',
-    source: 'Fonts/FontAwesome5_Solid.ttf',
+    source: path.join(vendor, 'Fonts/FontAwesome5_Solid.ttf'),
     glyphMap: 'glyphmaps/FontAwesome5Free.json',
     // Font Awesome's map covers three styles: make sure each icon is a solid one.
     style: { meta: 'glyphmaps/FontAwesome5Free_meta.json', name: 'solid' },
@@ -35,7 +70,7 @@ const FONTS = [
   },
   {
     family: 'MaterialCommunityIcons',
-    source: 'Fonts/MaterialCommunityIcons.ttf',
+    source: path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'),
     glyphMap: 'glyphmaps/MaterialCommunityIcons.json',
     // thank-you bar.
     icons: ['cards-spade'],
@@ -57,6 +92,7 @@ function readJson(file) {
 }
 
 function codePointsOf(font) {
+  if (font.codePoints) return font.codePoints;
   const map = readJson(font.glyphMap);
   const styled = font.style ? new Set(readJson(font.style.meta)[font.style.name]) : null;
   return font.icons.map((icon) => {
@@ -161,7 +197,7 @@ function assemble(flavour, tables) {
 }
 
 for (const font of FONTS) {
-  const original = readFileSync(path.join(vendor, font.source));
+  const original = readFileSync(font.source);
   const codePoints = codePointsOf(font);
   const subset = await subsetFont(original, String.fromCodePoint(...codePoints), {
     targetFormat: 'truetype',
@@ -173,8 +209,13 @@ for (const font of FONTS) {
   tables.set('name', nameTable(names));
   const out = path.join(root, 'assets/fonts', `${font.family}.ttf`);
   writeFileSync(out, assemble(subset.readUInt32BE(0), tables));
-  const hex = codePoints.map((c) => `U+${c.toString(16).toUpperCase()}`).join(' ');
+  const hex = font.codePoints
+    ? `${codePoints.length} code points`
+    : codePoints.map((c) => `U+${c.toString(16).toUpperCase()}`).join(' ');
   console.log(
     `${path.relative(root, out)}: ${original.length} -> ${readFileSync(out).length} bytes (${hex})`,
   );
 }
+
+// One licence for both Open Sans faces, as the package ships it.
+copyFileSync(openSans('LICENSE_FONT'), path.join(root, 'assets/fonts/OpenSans.LICENSE.txt'));

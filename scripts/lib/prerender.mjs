@@ -14,10 +14,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
 
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
-import { STATIC_HOME } from './static_home.mjs';
+import { addressCheckSource, STATIC_HOME } from './static_home.mjs';
 
 const BEGIN = '<!-- static home screen: scripts/lib/prerender.mjs -->';
 const END = '<!-- end of static home screen -->';
@@ -182,6 +183,44 @@ function fontFiles() {
   return [...files];
 }
 
+/**
+ * Runs in the page: for each family that a web font gives and some text of
+ * the screen is drawn in, the font's file, the characters drawn in it, and
+ * the selectors of the rules that name it.
+ */
+function fontUses() {
+  const unquoted = (name) => name.trim().replace(/^["']|["']$/g, '');
+  const files = new Map();
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const url = /url\("([^"]+)"\)/.exec(rule.style.getPropertyValue('src'))?.[1];
+      if (url) files.set(unquoted(rule.style.getPropertyValue('font-family')), url);
+    }
+  }
+  const uses = new Map();
+  for (const el of document.querySelectorAll('#root *')) {
+    const text = [...el.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent)
+      .join('');
+    if (text.trim() === '') continue;
+    const family = unquoted(getComputedStyle(el).fontFamily.split(',')[0]);
+    if (!files.has(family)) continue;
+    const use = uses.get(family) ?? { family, url: files.get(family), text: '', selectors: [] };
+    use.text += text;
+    uses.set(family, use);
+  }
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const family = unquoted(rule.style.getPropertyValue('font-family').split(',')[0] ?? '');
+      uses.get(family)?.selectors.push(rule.selectorText);
+    }
+  }
+  return [...uses.values()].map((use) => ({ ...use, text: [...new Set(use.text)].join('') }));
+}
+
 /** Runs in the page: true once the screen is drawn with its fonts and its logo for `scheme`. */
 function screenDrawn({ fieldTestId, playTestId, logo }) {
   const shown = (id) => {
@@ -236,8 +275,25 @@ async function capture(browser, url) {
       schemeAttribute: STATIC_HOME.schemeAttribute,
       field: `input[${STATIC_HOME.ofAttribute}="${live.field}"]`,
     });
+    // The field's focus ring in each scheme, which a browser draws only on focus.
+    const field = page.getByTestId(live.field);
+    const focused = `${COPY} input[${STATIC_HOME.ofAttribute}="${live.field}"]:focus`;
+    for (const scheme of ['light', 'dark']) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await field.focus();
+      await page.evaluate(twoFrames);
+      const ring = await field.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return `outline: ${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor} !important; outline-offset: ${style.outlineOffset} !important`;
+      });
+      schemeRules[scheme].push(`${focused} { ${ring} }`);
+      await field.blur();
+      await page.evaluate(twoFrames);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
     const css = await page.evaluate(cssRules);
     const fonts = await page.evaluate(fontFiles);
+    const uses = await page.evaluate(fontUses);
     // Play's colour once an address is there: what a stored address shows at once.
     const play = page.getByTestId(live.play);
     const fill = () => play.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -251,7 +307,7 @@ async function capture(browser, url) {
     );
     const playable = await fill();
     if (failures.length > 0) throw new Error(`the app failed while prerendering: ${failures}`);
-    return { copy, schemeRules, css, fonts, playable };
+    return { copy, schemeRules, css, fonts, uses, playable };
   } finally {
     await context.close();
   }
@@ -259,12 +315,13 @@ async function capture(browser, url) {
 
 /**
  * Runs in index.html right after the copy, before the app's code: shows a
- * returning player's address (and Play as the live screen shows it then),
- * keeps the last press on a button for the live screen, and, when the app's
- * code fails to load or to run, or has not started after a generous time,
- * says so and offers to reload, its buttons no longer taking presses.
+ * returning player's address, Play as the live screen shows it then and as
+ * the player types (judged by the app's own address check, `uri`), keeps the
+ * last press on a button for the live screen, and, when the app's code fails
+ * to load or to run, or has not started after a generous time, says so and
+ * offers to reload, its buttons no longer taking presses.
  */
-function staticHomeScript({ contract: c, playable, texts }) {
+function staticHomeScript({ contract: c, playable, texts }, uri) {
   // Elements are looked up when needed, never held: the listeners on the
   // window outlive the copy, which must go with the live screen's takeover.
   const theCopy = () => document.getElementById(c.copyId);
@@ -278,18 +335,44 @@ function staticHomeScript({ contract: c, playable, texts }) {
     button.removeAttribute('aria-busy');
   };
 
+  const marked = (copy, testId) => [...copy.querySelectorAll(`[${c.ofAttribute}="${testId}"]`)];
+  // Play's grey, as the copy was taken: the live screen's look until an address is playable.
+  const grey = new WeakMap();
+  const showPlayable = (copy, on) => {
+    for (const play of marked(copy, c.live.play)) {
+      if (!grey.has(play)) grey.set(play, play.style.backgroundColor);
+      play.style.backgroundColor = on ? playable : grey.get(play);
+      if (on) play.removeAttribute('aria-disabled');
+      else play.setAttribute('aria-disabled', 'true');
+    }
+  };
+
   // In a scope of its own: a closure of the outer one would keep `copy`.
   const setUp = (copy) => {
     try {
       const saved = localStorage.getItem(c.savedUrlKey);
       if (saved) {
-        const marked = (testId) => copy.querySelectorAll(`[${c.ofAttribute}="${testId}"]`);
-        for (const field of marked(c.live.field)) field.value = saved;
-        for (const play of marked(c.live.play)) play.style.backgroundColor = playable;
+        for (const field of marked(copy, c.live.field)) field.value = saved;
+        // A stored address is playable as it stands, as the live screen's restore has it.
+        showPlayable(copy, true);
       }
     } catch {
       // Storage refused: the field starts empty, as the live screen's will.
     }
+    copy.addEventListener('input', (event) => {
+      const field = event.target;
+      const of = field instanceof HTMLInputElement ? field.getAttribute(c.ofAttribute) : null;
+      if (of !== c.live.field || failed(event.currentTarget)) return;
+      let checked;
+      try {
+        checked = uri.checkAddress(field.value);
+      } catch {
+        return; // no address: Play stays as it was, as on the live screen
+      }
+      if (checked === null) return;
+      field.setAttribute(c.acceptedAttribute, field.value);
+      showPlayable(event.currentTarget, checked.playable);
+    });
     copy.addEventListener('click', (event) => {
       const buttons = buttonsOf(event.currentTarget);
       const button = buttons.find((candidate) => candidate.contains(event.target));
@@ -345,9 +428,10 @@ function staticHomeScript({ contract: c, playable, texts }) {
   }, c.startLimitMs);
 }
 
-/** The script element that runs `fn(args)`; `</` cannot end it early. */
-function inlineScript(fn, args) {
-  return `<script>${`(${fn})(${JSON.stringify(args)})`.replaceAll('</', '<\\/')}</script>`;
+/** The script element that runs `fn(args, ...more)`, `more` being expressions; `</` cannot end it early. */
+function inlineScript(fn, args, ...more) {
+  const call = `(${fn})(${[JSON.stringify(args), ...more].join(',')})`;
+  return `<script>${call.replaceAll('</', '<\\/')}</script>`;
 }
 
 /** How the copy's buttons look when they cannot do anything (after a selector). */
@@ -393,7 +477,7 @@ function withoutCopy(html) {
 /** index.html with the copy written in: its CSS at the end of the head, the copy before the root. */
 export function withCopy(
   html,
-  { copy, schemeRules = { light: [], dark: [] }, css, fonts = [], playable },
+  { copy, schemeRules = { light: [], dark: [] }, css, fonts = [], copyFonts = [], playable },
 ) {
   const clean = withoutCopy(html);
   const root = '<div id="root"></div>';
@@ -417,20 +501,54 @@ export function withCopy(
     BEGIN +
     preloads +
     styleElement(STATIC_HOME.fontsId, faces) +
-    styleElement(STATIC_HOME.styleId, [...rest, ...layoutCss(schemeRules)]) +
+    styleElement(STATIC_HOME.styleId, [...copyFonts, ...rest, ...layoutCss(schemeRules)]) +
     END;
   const failure = `<div id="${STATIC_HOME.failureId}" class="${BANNER}" role="alert"><p></p><button type="button" hidden></button></div>`;
   // Without scripts nothing can start: the copy says so from the first paint.
   const noScript =
     `<noscript><div class="${BANNER}" role="alert"><p>${FAILURE_TEXTS.noScript}</p></div>` +
     `<style>${COPY} ${OUT_OF_USE}</style></noscript>`;
-  const script = inlineScript(staticHomeScript, {
-    contract: STATIC_HOME,
-    playable,
-    texts: FAILURE_TEXTS,
-  });
+  const script = inlineScript(
+    staticHomeScript,
+    { contract: STATIC_HOME, playable, texts: FAILURE_TEXTS },
+    addressCheckSource(),
+  );
   const markup = `${BEGIN}<div id="${STATIC_HOME.copyId}"><div>${copy}</div>${failure}${noScript}</div>${script}${END}`;
-  return clean.replace('</head>', `${style}\n</head>`).replace(root, `${markup}\n${root}`);
+  // Functions, so that a `$&` in a script is no replacement pattern.
+  return clean
+    .replace('</head>', () => `${style}\n</head>`)
+    .replace(root, () => `${markup}\n${root}`);
+}
+
+// The letters whose heights a rasteriser's auto-hinter (FreeType's, for
+// Latin) measures the font by: without them the copy's letters would be drawn
+// a shade differently from the live screen's, from the same outlines.
+const HINTING_REFERENCE = 'THEZOCQSLUfijkdbhxzroescpqgjy';
+
+/** The family name of the copy's own face of `family`. */
+export const copyFontFamily = (family) => `quorin-prerender-${family}`;
+
+/**
+ * The copy's own faces, written into the page: each web font the copy draws
+ * text in, cut down to the characters it draws, so that its first paint has
+ * them whatever the connection, in the same room as the fonts the live screen
+ * waits for; and the rules that put them first for the copy's text.
+ */
+async function copyFaces(dist, uses) {
+  const rules = [];
+  for (const { family, url, text, selectors } of uses) {
+    if (selectors.length === 0) continue;
+    const file = join(dist, decodeURIComponent(new URL(url, 'http://build').pathname));
+    const woff2 = await subsetFont(readFileSync(file), text + HINTING_REFERENCE, {
+      targetFormat: 'woff2',
+    });
+    const own = JSON.stringify(copyFontFamily(family));
+    rules.push(
+      `@font-face { font-family: ${own}; src: url("data:font/woff2;base64,${woff2.toString('base64')}") format("woff2"); }`,
+      `${COPY} :is(${selectors.join(', ')}) { font-family: ${own}, ${JSON.stringify(family)}, sans-serif; }`,
+    );
+  }
+  return rules;
 }
 
 /** Writes the static home screen into `dist`/index.html (a folder made by `expo export`). */
@@ -446,7 +564,8 @@ export async function prerender(dist) {
     ]);
     try {
       const captured = await capture(browser, `${server.url}/`);
-      writeFileSync(indexPath, withCopy(original, captured));
+      const copyFonts = await copyFaces(dist, captured.uses);
+      writeFileSync(indexPath, withCopy(original, { ...captured, copyFonts }));
     } finally {
       await browser.close();
     }

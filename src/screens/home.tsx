@@ -213,6 +213,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           // Both at least 4.5:1 on their theme's background (WCAG AA).
           placeholderColor={dark ? '#9E9E9E' : '#616161'}
           borderColor={dark ? '#BDBDBD' : '#757575'}
+          // Blue grey 200 and 700: at least 3:1 on their theme's background.
+          focusRingColor={dark ? '#B0BEC5' : '#455A64'}
           onChanged={(text) => state.onUrlChanged(text)}
           // The keyboard's go key, or Enter, does what Play does.
           returnKeyType="go"
@@ -228,30 +230,33 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
               ? INSTRUCTION_WEB
               : INSTRUCTION_OTHER}
         </Text>
-        <PlatformFilledButton
-          ref={play}
-          testID="play"
-          accessibilityLabel="Play"
-          inactive={!valid}
-          color={valid ? Colors.deepOrangeAccent : Colors.grey}
-          onPress={onPlay}
-          style={styles.button}
-        >
-          <Text style={styles.playLabel}>Play</Text>
-        </PlatformFilledButton>
-        <PlatformFilledButton
-          ref={tipJar}
-          testID="tip-jar"
-          accessibilityLabel="Tip Jar"
-          color={Colors.blueGrey}
-          onPress={onTipJar}
-          style={styles.button}
-        >
-          <Text style={styles.coins} aria-hidden>
-            {COINS}
-          </Text>
-          <Text style={styles.tipJarLabel}>Tip Jar</Text>
-        </PlatformFilledButton>
+        {/* As wide as the wider of the two, so that the pair lines up. */}
+        <View style={styles.buttons}>
+          <PlatformFilledButton
+            ref={play}
+            testID="play"
+            accessibilityLabel="Play"
+            inactive={!valid}
+            color={valid ? Colors.deepOrangeAccent : Colors.grey}
+            onPress={onPlay}
+            style={styles.button}
+          >
+            <Text style={styles.playLabel}>Play</Text>
+          </PlatformFilledButton>
+          <PlatformFilledButton
+            ref={tipJar}
+            testID="tip-jar"
+            accessibilityLabel="Tip Jar"
+            color={Colors.blueGrey}
+            onPress={onTipJar}
+            style={styles.button}
+          >
+            <Text style={styles.coins} aria-hidden>
+              {COINS}
+            </Text>
+            <Text style={styles.tipJarLabel}>Tip Jar</Text>
+          </PlatformFilledButton>
+        </View>
       </ScrollView>
     </View>
   );
@@ -259,31 +264,45 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
 const openSans = (fontSize: number): TextStyle => ({ fontFamily: Fonts.openSans, fontSize });
 const COLUMN_MARGIN = 20;
+/** A tablet's column stops here, centred: lines and the field stay a readable length. */
+const COLUMN_MAX_WIDTH = 600;
+/** Room around the field for the web's focus ring (3 off, 2 wide), so that it touches neither label nor note. */
+const RING_ROOM = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Inside the thank-you bar, which stands 20 from the edges below the status
+  // bar, and clear of its rounded corners (10): it covers the title while it shows.
   appBarTitle: {
     fontFamily: Fonts.openSansBold,
     fontSize: 23,
     color: Colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 12,
   },
   scroll: { flex: 1 },
   // Anchored at the top: an opening keyboard covers the lower items and
   // moves nothing.
-  column: { alignItems: 'center', padding: COLUMN_MARGIN },
+  column: {
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    padding: COLUMN_MARGIN,
+  },
   from: { ...openSans(18), marginBottom: 8 },
   logo: { width: 220, height: 100, marginBottom: 20 },
   label: { ...openSans(18), alignSelf: 'stretch', textAlign: 'left' },
-  field: { fontSize: 22, lineHeight: 33 },
-  note: { alignSelf: 'stretch', fontSize: 14, marginTop: 6 },
+  field: { fontSize: 22, lineHeight: 33, marginTop: RING_ROOM },
+  note: { alignSelf: 'stretch', fontSize: 14, marginTop: RING_ROOM },
   instruction: {
     ...openSans(17),
     color: Colors.red,
     textAlign: 'center',
     marginVertical: 20,
   },
+  buttons: { alignItems: 'stretch', maxWidth: '100%' },
   button: { marginBottom: 16 },
   playLabel: { ...openSans(26), color: Colors.white },
   coins: { fontFamily: Fonts.faSolid, fontSize: 20, color: Colors.white, marginRight: 10 },

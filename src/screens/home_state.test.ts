@@ -1,4 +1,5 @@
 import type { Prefs } from '../api/prefs';
+import { STATIC_HOME } from '../utils/prerendered_contract';
 import { UriFormatError } from '../utils/uri';
 import { HomeState, SAVED_URL_KEY } from './home_state';
 
@@ -248,4 +249,8 @@ describe('HomeState', () => {
     expect(state._clubUrl).toBe('http://new.example');
     expect(prefs.getString(SAVED_URL_KEY)).toBe('http://new.example');
   });
+});
+
+test("the address is kept under the key the web page's static copy reads it by", () => {
+  expect(SAVED_URL_KEY).toBe(STATIC_HOME.savedUrlKey);
 });

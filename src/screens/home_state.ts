@@ -1,11 +1,15 @@
 import type { Prefs } from '../api/prefs';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { STATIC_HOME } from '../utils/prerendered_contract';
 import { TextController } from '../utils/text_controller';
 import { unawaited } from '../utils/unawaited';
-import { hasHost, MAX_ADDRESS_LENGTH, parseUriReference, UriFormatError } from '../utils/uri';
+import { checkAddress } from '../utils/uri';
 
-export const SAVED_URL_KEY = STATIC_HOME.savedUrlKey;
+/**
+ * Where the club address is kept. The web page's static copy reads it too,
+ * under the same name in prerendered_contract.ts, which the phones' bundles
+ * leave out.
+ */
+export const SAVED_URL_KEY = 'savedUrl';
 
 /**
  * What the home screen shows and keeps: the club address, whether Play acts,
@@ -62,12 +66,9 @@ export class HomeState extends ChangeNotifier {
    */
   onUrlChanged(typed: string): void {
     this._edited = true;
-    const text = typed.trim();
-    if (text === '') return;
-    if (text.length > MAX_ADDRESS_LENGTH) {
-      throw new UriFormatError('Address longer than any server takes', MAX_ADDRESS_LENGTH);
-    }
-    const playable = hasHost(parseUriReference(text));
+    const checked = checkAddress(typed);
+    if (checked === null) return;
+    const { address: text, playable } = checked;
     this._writes = this._writes.then(async () => {
       const prefs = await this._prefs;
       await prefs.setString(SAVED_URL_KEY, text);

@@ -1,11 +1,10 @@
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import * as Font from 'expo-font';
 
 import { Fonts } from './theme';
 
-// The icon fonts hold only the glyphs the app draws (scripts/subset_fonts.mjs):
-// each file is named after its family, as Android looks embedded fonts up by file name.
+// The icon fonts hold only the glyphs the app draws, Open Sans the scripts its
+// texts and the stores' are written in (scripts/subset_fonts.mjs): each file
+// is named after its family, as Android looks embedded fonts up by file name.
 
 /**
  * The fonts the home screen draws with: the web build's start-up waits for
@@ -13,8 +12,8 @@ import { Fonts } from './theme';
  */
 export function loadFirstScreenFonts(): Promise<void> {
   return Font.loadAsync({
-    [Fonts.openSans]: OpenSans_400Regular,
-    [Fonts.openSansBold]: OpenSans_700Bold,
+    [Fonts.openSans]: require('../../assets/fonts/OpenSans-Regular.ttf'),
+    [Fonts.openSansBold]: require('../../assets/fonts/OpenSans-Bold.ttf'),
     [Fonts.faSolid]: require('../../assets/fonts/FontAwesome5Free-Solid.ttf'),
   });
 }

@@ -21,6 +21,8 @@ export const STATIC_HOME = {
   ofAttribute: 'data-prerender-of',
   /** On an element drawn for one colour scheme only: `light` or `dark`. */
   schemeAttribute: 'data-prerender-scheme',
+  /** On the copy's field: the last text typed there that the address check took. */
+  acceptedAttribute: 'data-prerender-accepted',
   /** On a copy's button that was pressed: the press is kept for the live screen. */
   pressedAttribute: 'data-prerender-pressed',
   /**

@@ -24,6 +24,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const typed = (text: string, more: Partial<StaticField> = {}): StaticField => ({
   text,
+  accepted: null,
   focused: false,
   selection: null,
   ...more,
@@ -203,6 +204,47 @@ describe('runHandover with the home state', () => {
     expect(prefs.writes).toEqual([]);
     expect(page.swapped).toHaveLength(1);
   });
+
+  test.each([
+    ['emptied', '', false],
+    ['followed by a port that is no number', 'http://club.example:80x', true],
+  ])(
+    "an address the copy took, then %s: the live Play stays on it, as the copy's did",
+    async (_case, text, rejected) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { prefs, state, page, frame, start } = await startPage(null);
+      page.field = typed(text, { accepted: 'http://club.example:80' });
+      start();
+      frame();
+      await flush();
+      expect(state._urlController.text).toBe(text);
+      expect(state._isUrlValid).toBe(true);
+      expect(state._clubUrl).toBe('http://club.example:80');
+      expect(prefs.writes).toEqual(['http://club.example:80']);
+      expect(error).toHaveBeenCalledTimes(rejected ? 1 : 0);
+    },
+  );
+
+  test.each([
+    [
+      'the typed text',
+      'http://stored.example/x',
+      'http://stored.example/x',
+      ['http://stored.example/x'],
+    ],
+    ['the restored one, then emptied', '', 'http://stored.example', []],
+  ])(
+    'an accepted text that is %s is not handed over twice',
+    async (_case, text, accepted, writes) => {
+      const { prefs, state, page, frame, start } = await startPage('http://stored.example');
+      page.field = typed(text, { accepted });
+      start();
+      frame();
+      await flush();
+      expect(prefs.writes).toEqual(writes);
+      expect(state._clubUrl).toBe(accepted);
+    },
+  );
 
   test('text the parser rejects stays in the field, is reported, and changes nothing else', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

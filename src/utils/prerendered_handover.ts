@@ -11,6 +11,12 @@ import type { TextController } from './text_controller';
 /** What the player left in the static copy's address field. */
 export type StaticField = {
   text: string;
+  /**
+   * The last text typed there that the address check took (its Play showed
+   * what that made of it), or null: what the player typed after it may be
+   * empty or no address, which leaves Play as it was.
+   */
+  accepted: string | null;
   focused: boolean;
   selection: { start: number; end: number; direction: 'forward' | 'backward' | 'none' } | null;
 };
@@ -90,12 +96,23 @@ export function runHandover(
   watchChanges?: (onChange: () => void) => () => void,
 ): void {
   let applied = target._urlController.text;
+  let handedAccepted: string | null = null;
   let framesWaited = 0;
   let done = false;
   let unwatch = () => {};
   /** One look at the page; true once the live screen has been swapped in. */
   const look = (): boolean => {
     const view = page.read();
+    // The copy's last accepted address goes first, so that an empty or broken
+    // text typed after it leaves Play on it, as the copy's Play showed.
+    const { accepted } = view.staticField;
+    if (accepted !== null && accepted !== handedAccepted) {
+      handedAccepted = accepted;
+      if (accepted !== applied) {
+        applyEdit(target, accepted);
+        applied = accepted;
+      }
+    }
     const step = nextHandoverStep(view, applied, framesWaited);
     if (step.kind === 'swap') {
       done = true;

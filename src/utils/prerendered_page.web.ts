@@ -19,10 +19,11 @@ export interface StaticHomeScreen {
 }
 
 function readField(field: HTMLInputElement | null): StaticField {
-  if (field === null) return { text: '', focused: false, selection: null };
+  if (field === null) return { text: '', accepted: null, focused: false, selection: null };
   const { selectionStart: start, selectionEnd: end, selectionDirection } = field;
   return {
     text: field.value,
+    accepted: field.getAttribute(STATIC_HOME.acceptedAttribute),
     focused: field === document.activeElement,
     selection:
       start === null || end === null

@@ -193,6 +193,23 @@ export function hasHost(uri: UriReference): boolean {
  */
 export const MAX_ADDRESS_LENGTH = 8000;
 
+/**
+ * What an edit of the address field makes of `typed`: the address, without
+ * the whitespace around it (no address holds any; a keyboard's word
+ * suggestion ends with a space), and whether Play opens it; null for a text
+ * that is empty once trimmed. Throws `UriFormatError` for a text that is no
+ * URI reference, or longer than any server takes. The home screen and the
+ * web page's static copy of it both judge typing by this.
+ */
+export function checkAddress(typed: string): { address: string; playable: boolean } | null {
+  const address = typed.trim();
+  if (address === '') return null;
+  if (address.length > MAX_ADDRESS_LENGTH) {
+    throw new UriFormatError('Address longer than any server takes', MAX_ADDRESS_LENGTH);
+  }
+  return { address, playable: hasHost(parseUriReference(address)) };
+}
+
 const HIDDEN = '***';
 
 /**

@@ -131,4 +131,31 @@ describe('PaywallWidget', () => {
     const look = StyleSheet.flatten(screen.getByTestId('card-x').props.style);
     expect(look).toMatchObject({ backgroundColor: Colors.deepOrange, borderRadius: 20 });
   });
+
+  test('a narrow card or large text: the description wraps as far as it must, the price keeps its width', () => {
+    render(
+      <PaywallWidget
+        title="t"
+        packages={[
+          makePackage({ id: 'm', price: 1.99, description: 'Medium tip', priceString: '$1.99' }),
+        ]}
+        onClickedPackage={async () => {}}
+      />,
+    );
+    const card = screen.getByTestId('package-m');
+    const layout = (text: string) => {
+      const { props } = within(card).getByText(text);
+      const style = StyleSheet.flatten(props.style);
+      return {
+        lines: props.numberOfLines ?? 0,
+        grows: (style.flexGrow ?? 0) > 0,
+        shrinks: (style.flexShrink ?? 0) > 0,
+        // A box that cannot be narrower than some width keeps its overflow outside the card.
+        narrowest: style.minWidth ?? 0,
+      };
+    };
+    expect(StyleSheet.flatten(card.props.style).flexDirection).toBe('row');
+    expect(layout('Medium tip')).toEqual({ lines: 0, grows: true, shrinks: true, narrowest: 0 });
+    expect(layout('$1.99')).toEqual({ lines: 0, grows: false, shrinks: false, narrowest: 0 });
+  });
 });

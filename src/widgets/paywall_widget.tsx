@@ -134,12 +134,17 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  // Wraps onto as many lines as it needs, a long word too (a browser would
+  // keep a flex item as wide as its longest word): the price keeps its width.
   description: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     fontFamily: Fonts.openSans,
     fontSize: 26,
     color: Colors.white,
     marginRight: 16,
   },
-  price: { fontSize: 22, fontWeight: 'bold', color: Colors.white },
+  price: { flexShrink: 0, fontSize: 22, fontWeight: 'bold', color: Colors.white },
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { TextController } from '../utils/text_controller';
+import { useFocusRing, useInactiveOnPage } from './web_controls';
 
 /** Controls take the iOS look on Apple systems and the Material look elsewhere. */
 export function usesAppleLook(os: string = Platform.OS): boolean {
@@ -80,6 +81,8 @@ type FieldProps = KeyboardProps &
     textStyle: StyleProp<TextStyle>;
     placeholderColor: string;
     borderColor: string;
+    /** The keyboard focus's ring on the web, clear of the text and of what is around it. */
+    focusRingColor: string;
     /** Called with the whole new text after each change the user makes; may throw. */
     onChanged: (text: string) => void;
   };
@@ -91,12 +94,14 @@ export function PlatformTextField({
   textStyle,
   placeholderColor,
   borderColor,
+  focusRingColor,
   label,
   note,
   ...input
 }: FieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const apple = usesAppleLook();
+  const ring = useFocusRing(focusRingColor);
   return (
     <TextInput
       {...input}
@@ -109,7 +114,14 @@ export function PlatformTextField({
       blurOnSubmit={false}
       placeholderTextColor={placeholderColor}
       underlineColorAndroid="transparent"
-      style={[apple ? styles.appleField : styles.materialField, { borderColor }, textStyle]}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
+      style={[
+        apple ? styles.appleField : styles.materialField,
+        { borderColor },
+        textStyle,
+        ring.style,
+      ]}
       onChangeText={(next) => {
         controller.setText(next);
         // A failing handler is reported, as any failure of a change notification.
@@ -132,7 +144,7 @@ type ButtonProps = {
   /** Announced to assistive technology; the button still takes presses. */
   inactive?: boolean;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<HostInstance>;
+  ref?: RefObject<HostInstance | null>;
 };
 
 /** A filled button in the given colour. */
@@ -147,13 +159,16 @@ export function PlatformFilledButton({
   ref,
 }: ButtonProps) {
   const apple = usesAppleLook();
+  const own = useRef<HostInstance | null>(null);
+  const element = ref ?? own;
+  useInactiveOnPage(inactive, element);
   return (
     <Pressable
-      ref={ref}
+      ref={element}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      // The state on every platform: react-native-web reads no accessibilityState.
+      // React Native's; react-native-web writes its own over it (see useInactiveOnPage).
       aria-disabled={inactive}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       onPress={onPress}

@@ -15,6 +15,7 @@ import {
 export const THUMBS_UP_BAR_MS = 4000;
 const SLIDE_MS = 1000;
 const SWIPE_OUT_MS = 150;
+// The app bar keeps its title inside this margin, so that the bar covers it.
 const MARGIN = 20;
 // Material's fastLinearToSlowEaseIn and easeOutCirc.
 const SLIDE_IN = Easing.bezier(0.18, 1, 0.04, 1);
