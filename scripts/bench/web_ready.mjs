@@ -19,6 +19,7 @@
 // to hold.
 import { copyOf, liveElement, STATIC_HOME } from '../lib/static_home.mjs';
 import { median } from './stats.mjs';
+import { checkFirstWebBundle } from './web_bundle.mjs';
 
 const { live } = STATIC_HOME;
 const VIEWPORT = { width: 412, height: 915 };
@@ -42,7 +43,7 @@ const SIDES = {
   },
   empty: { url: (bench) => bench.serve('empty'), usable: EMPTY_ROOT, live: EMPTY_ROOT },
   plain: {
-    url: (bench) => bench.site('plain-field', { 'index.html': PLAIN_FIELD }),
+    url: (bench) => bench.site('one-field', { 'index.html': PLAIN_FIELD }),
     usable: PLAIN,
     live: PLAIN,
   },
@@ -222,6 +223,7 @@ async function checkPressKept(bench) {
 function samplesOf(bench) {
   return bench.once('web-start-up', async () => {
     await Promise.all([bench.serve('ours'), bench.serve('empty')]);
+    checkFirstWebBundle(await bench.build('ours', 'web'));
     await checkTypingKept(bench);
     await checkPressKept(bench);
     const first = { ours: SIDES.ours, empty: SIDES.empty, plain: SIDES.plain, cold: RETURNING };
