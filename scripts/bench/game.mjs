@@ -252,12 +252,14 @@ async function heapRun(bench, club, browserOptions, composition) {
 }
 
 /**
- * Heap after the last checkpoint's games against after one. V8 keeps
- * compiling the paths that run again and again, and keeps that code after a
- * collection: `{ jsFlags: '--jitless' }` runs the interpreter only, so that
- * what grows there is objects kept. A heap run is long: a third of the runs.
+ * Heap after the last checkpoint's games against after `from` games, and
+ * whether the documents, nodes and listeners stayed as they were after one
+ * at every checkpoint. V8 keeps compiling the paths that run again and
+ * again, and keeps that code after a collection: `{ jsFlags: '--jitless' }`
+ * runs the interpreter only, so that what grows there is objects kept. A
+ * heap run is long: a third of the runs.
  */
-export async function heapAfterGames(bench, browserOptions = {}) {
+export async function heapAfterGames(bench, { from = 1, ...browserOptions } = {}) {
   const club = await clubUrl(bench);
   const runs = Math.max(1, Math.ceil(bench.runs / 3));
   const samples = [];
@@ -269,18 +271,27 @@ export async function heapAfterGames(bench, browserOptions = {}) {
   const [first] = samples;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   const last = CHECKPOINTS.at(-1);
+  const COUNTERS = ['documents', 'nodes', 'listeners'];
+  const countersEqual = samples.every((sample) =>
+    CHECKPOINTS.every((games) =>
+      COUNTERS.every((counter) => sample[games][counter] === sample[1][counter]),
+    ),
+  );
   const lines = CHECKPOINTS.map(
     (games) =>
       `  after ${games}: heap ${mb(medianOf(games, 'heap'))} ` +
-      `(${(medianOf(games, 'heap') / medianOf(1, 'heap')).toFixed(3)}), ` +
-      `${medianOf(games, 'documents')} documents, ${medianOf(games, 'nodes')} nodes, ` +
-      `${medianOf(games, 'listeners')} listeners; first run's compiled code ${mb(first[games].code)}`,
+      `(${(medianOf(games, 'heap') / medianOf(1, 'heap')).toFixed(3)} of 1 game's), ` +
+      COUNTERS.map((counter) => `${medianOf(games, counter)} ${counter}`).join(', ') +
+      `; first run's compiled code ${mb(first[games].code)}`,
   );
   return {
     ours: medianOf(last, 'heap') / 1e6,
-    baseline: medianOf(1, 'heap') / 1e6,
+    baseline: medianOf(from, 'heap') / 1e6,
+    countersEqual,
     note:
-      `each game: Play, the club page's load event, back, back; medians of ${runs} runs.\n` +
+      `each game: Play, the club page's load event, back, back; medians of ${runs} runs; ` +
+      `documents, nodes and listeners ${countersEqual ? 'the same' : 'NOT the same'} ` +
+      `at every checkpoint of every run.\n` +
       lines.join('\n'),
     samples,
   };
