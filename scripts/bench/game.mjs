@@ -1,7 +1,9 @@
 // The game figures on the web build: Play to the club page's load event, and
 // the JS heap after many games opened and left. Games are left as a player
 // on a browser does: back closes the game window, back again leaves the
-// empty game page.
+// empty game page. Both sides of a press are made ready the same way before
+// it, the measuring tool's own page script included, so that neither pays
+// for it inside its timed window.
 import { clubUrl } from './club.mjs';
 import { median } from './stats.mjs';
 
@@ -29,6 +31,15 @@ function gameProbe() {
   );
 }
 
+/**
+ * The measuring tool's own page script (Playwright's, which its locators and
+ * waits run on) set up in `page` before anything is timed.
+ */
+async function readyTooling(page) {
+  await page.waitForFunction(() => true);
+  await page.getByTestId('play').waitFor();
+}
+
 /** The app on its home screen with the club address stored, ready for Play. */
 async function openHome(bench, club, browserOptions) {
   const url = await bench.serve('ours');
@@ -52,6 +63,7 @@ async function openHome(bench, club, browserOptions) {
     { timeout: 60_000 },
   );
   await field.waitFor();
+  await readyTooling(page);
   // Start-up work that follows the first screen is not what is measured.
   await page.waitForTimeout(500);
   return { context, page, errors };
@@ -81,8 +93,8 @@ function failOnPageErrors(errors) {
   if (errors.length > 0) throw new Error(`the app raised: ${errors.map(String).join('; ')}`);
 }
 
-async function pressToLoad(bench, club) {
-  const { context, page, errors } = await openHome(bench, club);
+async function pressToLoad(bench, club, browserOptions) {
+  const { context, page, errors } = await openHome(bench, club, browserOptions);
   try {
     const took = await playOnce(page);
     failOnPageErrors(errors);
@@ -108,14 +120,15 @@ const FRAME_HOST = `<!doctype html><html><head><meta charset="utf-8">
 </script>
 </body></html>`;
 
-async function framePressToLoad(bench, club) {
+async function framePressToLoad(bench, club, browserOptions) {
   const host = await bench.site('frame-host', { 'index.html': FRAME_HOST });
-  const browser = await bench.chromium();
+  const browser = await bench.chromium(browserOptions);
   const context = await browser.newContext({ viewport: PORTRAIT });
   try {
     const page = await context.newPage();
     await page.addInitScript(gameProbe);
     await page.goto(`${host}/?club=${encodeURIComponent(club)}`);
+    await readyTooling(page);
     await page.waitForTimeout(500);
     return await playOnce(page);
   } finally {
@@ -124,8 +137,8 @@ async function framePressToLoad(bench, club) {
 }
 
 /** The same page loaded in a tab of its own: navigation start to the end of its load event. */
-async function directLoad(bench, club) {
-  const browser = await bench.chromium();
+async function directLoad(bench, club, browserOptions) {
+  const browser = await bench.chromium(browserOptions);
   const context = await browser.newContext({ viewport: PORTRAIT });
   try {
     const page = await context.newPage();
@@ -147,27 +160,35 @@ async function directLoad(bench, club) {
   }
 }
 
-export async function playToLoad(bench) {
+/**
+ * Press to the club page's load event in the app, against the same in the
+ * bare page whose button opens the same full-window frame (the browser's own
+ * cost of a frame, the floor), with every answer to the browser held back
+ * `delayMs` by a proxy on the loopback (none for 0). The club page loaded in
+ * a tab of its own is in the note, to show how far the floor is above it.
+ */
+export async function playToLoad(bench, delayMs = 0) {
   const club = await clubUrl(bench);
-  const sides = { ours: pressToLoad, baseline: directLoad, frame: framePressToLoad };
-  const samples = { ours: [], baseline: [], frame: [] };
-  for (const measure of Object.values(sides)) await measure(bench, club);
+  const browserOptions = delayMs > 0 ? { delayMs } : {};
+  const sides = { ours: pressToLoad, frame: framePressToLoad, tab: directLoad };
+  const samples = { ours: [], frame: [], tab: [] };
+  for (const measure of Object.values(sides)) await measure(bench, club, browserOptions);
   for (let i = 0; i < bench.runs; i++) {
     for (const [side, measure] of Object.entries(sides))
-      samples[side].push(await measure(bench, club));
+      samples[side].push(await measure(bench, club, browserOptions));
   }
   const ours = median(samples.ours);
-  const baseline = median(samples.baseline);
   const frame = median(samples.frame);
+  const tab = median(samples.tab);
   return {
     ours,
-    baseline,
+    baseline: frame,
     note:
-      `a club page on its own origin (html, css, a lobby script, 2 pictures), ` +
-      `${baseline.toFixed(0)} ms to load in a tab of its own.\n` +
-      `  a bare page whose button inserts the same full-window frame: ${frame.toFixed(0)} ms ` +
-      `(ratio ${(frame / baseline).toFixed(2)}), the browser's own cost of a frame; ` +
-      `the app against it: ${ours - frame >= 0 ? '+' : ''}${(ours - frame).toFixed(0)} ms`,
+      `a club page on its own origin (html, css, a lobby script, 2 pictures)` +
+      `${delayMs > 0 ? `, each answer ${delayMs} ms late` : ''}: ` +
+      `${tab.toFixed(0)} ms to load in a tab of its own, ${frame.toFixed(0)} ms in the bare ` +
+      `page's frame (ratio ${(frame / tab).toFixed(2)}); the app against the frame: ` +
+      `${ours - frame >= 0 ? '+' : ''}${(ours - frame).toFixed(0)} ms`,
     samples,
   };
 }
@@ -211,55 +232,67 @@ async function heapAfterGc(page, { composition = false } = {}) {
   }
 }
 
-export const GAMES = 30;
+/** After how many games the heap is read (the first is the baseline). */
+export const CHECKPOINTS = [1, 30, 60, 90];
 
 async function heapRun(bench, club, browserOptions, composition) {
   const { context, page, errors } = await openHome(bench, club, browserOptions);
   try {
-    await playOnce(page);
-    await leaveGame(page);
-    const one = await heapAfterGc(page, { composition });
-    for (let i = 1; i < GAMES; i++) {
+    const after = {};
+    for (let game = 1; game <= CHECKPOINTS.at(-1); game++) {
       await playOnce(page);
       await leaveGame(page);
+      if (CHECKPOINTS.includes(game)) after[game] = await heapAfterGc(page, { composition });
     }
-    const many = await heapAfterGc(page, { composition });
     failOnPageErrors(errors);
-    return { one, many };
+    return after;
   } finally {
     await context.close();
   }
 }
 
 /**
- * Heap after GAMES games against after one. V8 keeps compiling the paths
- * that run again and again, and keeps that code after a collection:
- * `{ jsFlags: '--jitless' }` runs the interpreter only, so that what grows
- * there is objects kept.
+ * Heap after the last checkpoint's games against after `from` games, and
+ * whether the documents, nodes and listeners stayed as they were after one
+ * at every checkpoint. V8 keeps compiling the paths that run again and
+ * again, and keeps that code after a collection: `{ jsFlags: '--jitless' }`
+ * runs the interpreter only, so that what grows there is objects kept. A
+ * heap run is long: a third of the runs.
  */
-export async function heapAfterGames(bench, browserOptions = {}) {
+export async function heapAfterGames(bench, { from = 1, ...browserOptions } = {}) {
   const club = await clubUrl(bench);
+  const runs = Math.max(1, Math.ceil(bench.runs / 3));
   const samples = [];
-  for (let i = 0; i < bench.runs; i++) {
+  for (let i = 0; i < runs; i++) {
     // A snapshot takes a while and moves the heap a little: the first run only.
     samples.push(await heapRun(bench, club, browserOptions, i === 0));
   }
-  const medianOf = (when, field) => median(samples.map((sample) => sample[when][field]));
-  const counters = (when) =>
-    `${medianOf(when, 'documents')} documents, ${medianOf(when, 'nodes')} nodes, ` +
-    `${medianOf(when, 'listeners')} listeners`;
+  const medianOf = (games, field) => median(samples.map((sample) => sample[games][field]));
   const [first] = samples;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-  const growth = first.many.heap - first.one.heap;
-  const codeGrowth = first.many.code - first.one.code;
+  const last = CHECKPOINTS.at(-1);
+  const COUNTERS = ['documents', 'nodes', 'listeners'];
+  const countersEqual = samples.every((sample) =>
+    CHECKPOINTS.every((games) =>
+      COUNTERS.every((counter) => sample[games][counter] === sample[1][counter]),
+    ),
+  );
+  const lines = CHECKPOINTS.map(
+    (games) =>
+      `  after ${games}: heap ${mb(medianOf(games, 'heap'))} ` +
+      `(${(medianOf(games, 'heap') / medianOf(1, 'heap')).toFixed(3)} of 1 game's), ` +
+      COUNTERS.map((counter) => `${medianOf(games, counter)} ${counter}`).join(', ') +
+      `; first run's compiled code ${mb(first[games].code)}`,
+  );
   return {
-    ours: medianOf('many', 'heap') / 1e6,
-    baseline: medianOf('one', 'heap') / 1e6,
+    ours: medianOf(last, 'heap') / 1e6,
+    baseline: medianOf(from, 'heap') / 1e6,
+    countersEqual,
     note:
-      `each game: Play, the club page's load event, back, back.\n` +
-      `  after 1 game: ${counters('one')}; after ${GAMES}: ${counters('many')}\n` +
-      `  first run: the heap grew by ${mb(growth)}, compiled code by ${mb(codeGrowth)} ` +
-      `(${mb(first.one.code)} after 1 game, ${mb(first.many.code)} after ${GAMES})`,
+      `each game: Play, the club page's load event, back, back; medians of ${runs} runs; ` +
+      `documents, nodes and listeners ${countersEqual ? 'the same' : 'NOT the same'} ` +
+      `at every checkpoint of every run.\n` +
+      lines.join('\n'),
     samples,
   };
 }

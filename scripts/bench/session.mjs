@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../lib/chromium.mjs';
 import { prerender } from '../lib/prerender.mjs';
 import { serveStatic } from '../lib/static_server.mjs';
+import { delayingProxy } from './delay_proxy.mjs';
 import { makeProject, ROOT } from './projects.mjs';
 
 export const OUT = join(ROOT, '.bench');
@@ -70,20 +71,25 @@ export class Bench {
     return this.projects.get(kind);
   }
 
-  /** Output folder of `expo export` for one project kind and platform, built once per run. */
-  build(kind, platform) {
-    const key = `${kind}-${platform}`;
+  /**
+   * Output folder of `expo export` for one project kind and platform, built
+   * once per run; `sourceMap` makes plain JavaScript with its source map.
+   */
+  build(kind, platform, { sourceMap = false } = {}) {
+    const key = `${kind}-${platform}${sourceMap ? '-js' : ''}`;
     if (!this.builds.has(key)) {
       const outDir = join(OUT, key);
+      const extra = sourceMap ? ['--no-bytecode', '--source-maps'] : [];
       this.builds.set(
         key,
         (async () => {
           rmSync(outDir, { recursive: true, force: true });
           process.stderr.write(`building ${key}...\n`);
-          await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-            cwd: this.project(kind),
-            env: { EXPO_OFFLINE: '1', CI: '1' },
-          });
+          await run(
+            'npx',
+            ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra],
+            { cwd: this.project(kind), env: { EXPO_OFFLINE: '1', CI: '1' } },
+          );
           // The app's web build, as build:web makes it: with its static home screen.
           if (kind === 'ours' && platform === 'web') await prerender(outDir);
           return outDir;
@@ -104,20 +110,39 @@ export class Bench {
     return this.servers.get(kind).then((server) => server.url);
   }
 
-  /** Headless Chromium; `jsFlags` (e.g. '--jitless') gets a browser of its own. */
-  chromium({ jsFlags = '' } = {}) {
-    if (!this.browsers.has(jsFlags)) {
+  /**
+   * Headless Chromium. `jsFlags` (e.g. '--jitless') and `delayMs` (every
+   * answer held back that long by a proxy on the loopback) each get a
+   * browser of their own.
+   */
+  chromium({ jsFlags = '', delayMs = 0 } = {}) {
+    const key = `${jsFlags}|${delayMs}`;
+    if (!this.browsers.has(key)) {
       this.browsers.set(
-        jsFlags,
-        // Nothing but this machine answers: no route interception needed,
-        // which would slow every request down.
-        launchChromium([
-          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-          ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
-        ]),
+        key,
+        (async () => {
+          const args = [
+            // Nothing but this machine answers: no route interception needed,
+            // which would slow every request down.
+            '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+            ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+          ];
+          if (delayMs > 0) {
+            const proxy = this.proxy(delayMs);
+            // Chromium sends loopback addresses past a proxy unless told not to.
+            args.push(`--proxy-server=${(await proxy).url}`, '--proxy-bypass-list=<-loopback>');
+          }
+          return launchChromium(args);
+        })(),
       );
     }
-    return this.browsers.get(jsFlags);
+    return this.browsers.get(key);
+  }
+
+  proxy(delayMs) {
+    const key = `proxy:${delayMs}`;
+    if (!this.servers.has(key)) this.servers.set(key, delayingProxy(delayMs));
+    return this.servers.get(key);
   }
 
   async close() {

@@ -1,6 +1,7 @@
 // The size figures, from one Android export of the app and one of the empty
 // root view (`expo export --platform android`, Hermes bytecode), made in the
-// same run. Sizes do not vary from run to run as timings do, so CI checks them.
+// same run. Sizes do not vary from run to run as timings do, so CI checks them,
+// along with what metro.config.js keeps out of the phone bundles.
 import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { isAbsolute, join, relative } from 'node:path';
@@ -9,13 +10,51 @@ import { ROOT } from './projects.mjs';
 
 const require = createRequire(import.meta.url);
 
-/** Both exports at once: each takes a while. */
+/** Both exports at once (each takes a while), then the check on the app's. */
 async function exports(bench) {
   const [ours, empty] = await Promise.all([
     bench.build('ours', 'android'),
     bench.build('empty', 'android'),
   ]);
+  await checkWebOnlyLeftOut(bench);
   return { ours, empty };
+}
+
+/**
+ * The source files of the app's Android bundle, from the source map of an
+ * export made as the measured one but as plain JavaScript (a source map
+ * moves Hermes' debug information out of the bytecode, which would change
+ * the measured size).
+ */
+async function androidSources(bench) {
+  const dir = await bench.build('ours', 'android', { sourceMap: true });
+  const { bundle } = exportedFiles(dir);
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
+  const maps = map.sections ? map.sections.map((section) => section.map) : [map];
+  return maps.flatMap((one) => one.sources ?? []);
+}
+
+/**
+ * Fails when a source that metro.config.js keeps out of the phone bundles is
+ * in the Android bundle (a new version of the purchase client that reaches
+ * its browser mode another way, say), or when the map is not what it seems.
+ */
+export function checkWebOnlyLeftOut(bench) {
+  return bench.once('web-only-left-out', async () => {
+    const { webOnly } = require(join(bench.root, 'metro.config.js'));
+    const sources = await androidSources(bench);
+    if (
+      !sources.some((source) => /react-native-purchases[\\/]dist[\\/]purchases\.js$/.test(source))
+    ) {
+      throw new Error('the Android source map does not list the purchase client: nothing checked');
+    }
+    const back = sources.filter((source) => webOnly.some((pattern) => pattern.test(source)));
+    if (back.length > 0) {
+      throw new Error(
+        `web-only sources in the Android bundle (see metro.config.js):\n  ${back.join('\n  ')}`,
+      );
+    }
+  });
 }
 
 /** The bundle and asset files of an export, as its metadata.json lists them. */

@@ -1,43 +1,55 @@
-// Start-up on the web build, against the same stack's empty root view, on the
-// page's own clock (milliseconds since navigation start):
-//  - usable: the first frame in which a field that keeps its typing is shown,
-//    which is the static copy's field that index.html opens with (its typing
-//    is handed to the live screen, checked here once per bench run), or the
-//    live field where there is no copy;
-//  - live: the first frame in which the live app's field and Play are shown;
-//  - returning: the same for a returning player, the club address stored and
-//    the page visited before in the same tab (the build kept as the server's
-//    cache headers allow): the first frame in which the live field shows the
-//    address and Play is shown, a Play that opens the game (checked here once
-//    per bench run).
-// The empty root's first frame, on a first visit, is the baseline of all
-// three. A frame counts from the page's first paint on: the browser may lay a
-// page out and hold its paint (for its fonts, say). The empty root paints
-// nothing to hold.
+// Start-up on the web build, on the page's own clock (milliseconds since
+// navigation start), each side of a figure loaded the same way as the other:
+//  - usable: the first frame in which a field that keeps its typing is shown.
+//    Ours is the static copy's field that index.html opens with, painted
+//    before any script runs (its typing is handed to the live screen, checked
+//    here once per bench run); its baseline is a plain HTML page holding one
+//    field, which is what the copy is;
+//  - live: the first frame in which the live app's field and Play are shown,
+//    against the first frame of the same stack's empty root view: both
+//    first visits;
+//  - returning: a returning player's live Play, the first frame in which
+//    the live field shows the stored address and Play is shown, against the
+//    empty root's first frame, both cold (a first visit of a fresh browser
+//    context, with the address stored) and warm (the same tab coming back to
+//    the page, the build kept as the server's cache headers allow and the
+//    compiled code kept by V8), each side visited as the other.
+// A frame counts from the page's first paint on: the browser may lay a page
+// out and hold its paint (for its fonts, say). The empty root paints nothing
+// to hold.
 import { copyOf, liveElement, STATIC_HOME } from '../lib/static_home.mjs';
 import { median } from './stats.mjs';
+import { checkFirstWebBundle } from './web_bundle.mjs';
 
 const { live } = STATIC_HOME;
 const VIEWPORT = { width: 412, height: 915 };
 const STORED = 'http://club.example:8080';
 
+// The plain page: one field, sized as the copy's, and nothing else.
+const PLAIN_FIELD = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>one field</title>
+</head><body style="margin: 0; padding: 20px">
+<input data-testid="plain-field" aria-label="Club address" style="box-sizing: border-box; width: 100%; font-size: 22px; line-height: 33px; border: 0; border-bottom: 1px solid">
+</body></html>`;
+
+const EMPTY_ROOT = ['[data-testid="empty-root"]'];
+const PLAIN = ['input[data-testid="plain-field"]'];
+
 const SIDES = {
   ours: {
-    kind: 'ours',
+    url: (bench) => bench.serve('ours'),
     usable: [`input${copyOf(live.field)}`, liveElement(live.field)],
     live: [liveElement(live.field), liveElement(live.play)],
   },
-  baseline: {
-    kind: 'empty',
-    usable: ['[data-testid="empty-root"]'],
-    live: ['[data-testid="empty-root"]'],
+  empty: { url: (bench) => bench.serve('empty'), usable: EMPTY_ROOT, live: EMPTY_ROOT },
+  plain: {
+    url: (bench) => bench.site('one-field', { 'index.html': PLAIN_FIELD }),
+    usable: PLAIN,
+    live: PLAIN,
   },
 };
 
-const RETURNING = {
-  ours: { ...SIDES.ours, stored: STORED },
-  baseline: SIDES.baseline,
-};
+const RETURNING = { ...SIDES.ours, stored: STORED };
 
 // Runs in the page before its own scripts: notes the first frame in which any
 // of `usable`, and the first in which all of `live` (the first of them showing
@@ -70,7 +82,7 @@ const storageOf = (url, stored) => ({
 
 /** Navigates `page` to `side`'s build; resolves to the page's marks. */
 async function visit(bench, side, page) {
-  await page.goto(await bench.serve(side.kind));
+  await page.goto(await side.url(bench));
   await page.waitForFunction(() => window.__benchStartUp.live !== undefined, null, {
     timeout: 60_000,
   });
@@ -107,7 +119,10 @@ async function openTab(side, context) {
 /** A first visit of `side`: a fresh browser context, nothing stored or kept. */
 async function loadOnce(bench, side) {
   const browser = await bench.chromium();
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    storageState: storageOf(await side.url(bench), side.stored),
+  });
   try {
     return await visit(bench, side, await openTab(side, context));
   } finally {
@@ -122,10 +137,9 @@ async function loadOnce(bench, side) {
  */
 async function returningPlayer(bench, side) {
   const browser = await bench.chromium();
-  const url = await bench.serve(side.kind);
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    storageState: storageOf(url, side.stored),
+    storageState: storageOf(await side.url(bench), side.stored),
   });
   const page = await openTab(side, context);
   for (let i = 0; i < 2; i++) await visit(bench, side, page);
@@ -201,31 +215,34 @@ async function checkPressKept(bench) {
 }
 
 /**
- * Interleaved loads of every side, shared by the rows: first visits of ours
- * and of the empty root, and a returning player's visits of each (the empty
- * root's only for the note: the figure's baseline is its first visit).
+ * Interleaved loads of every side, shared by the rows: first visits of ours,
+ * of the empty root, of the plain page and of a returning player (address
+ * stored, fresh context), and revisits of ours (address stored) and of the
+ * empty root, each in a tab of its own.
  */
 function samplesOf(bench) {
   return bench.once('web-start-up', async () => {
     await Promise.all([bench.serve('ours'), bench.serve('empty')]);
+    checkFirstWebBundle(await bench.build('ours', 'web'));
     await checkTypingKept(bench);
     await checkPressKept(bench);
-    const samples = { ours: [], baseline: [], returning: [], returningBaseline: [] };
+    const first = { ours: SIDES.ours, empty: SIDES.empty, plain: SIDES.plain, cold: RETURNING };
+    const samples = { ours: [], empty: [], plain: [], cold: [], warm: [], warmEmpty: [] };
     // One unmeasured load each, then alternate so that machine noise falls on all.
-    for (const side of Object.values(SIDES)) await loadOnce(bench, side);
-    const returning = {
-      returning: await returningPlayer(bench, RETURNING.ours),
-      returningBaseline: await returningPlayer(bench, RETURNING.baseline),
+    for (const side of Object.values(first)) await loadOnce(bench, side);
+    const tabs = {
+      warm: await returningPlayer(bench, RETURNING),
+      warmEmpty: await returningPlayer(bench, SIDES.empty),
     };
     try {
       for (let i = 0; i < bench.runs; i++) {
-        for (const [name, side] of Object.entries(SIDES)) {
+        for (const [name, side] of Object.entries(first)) {
           samples[name].push(await loadOnce(bench, side));
         }
-        for (const [name, tab] of Object.entries(returning)) samples[name].push(await tab.visit());
+        for (const [name, tab] of Object.entries(tabs)) samples[name].push(await tab.visit());
       }
     } finally {
-      await Promise.all(Object.values(returning).map((tab) => tab.context.close()));
+      await Promise.all(Object.values(tabs).map((tab) => tab.context.close()));
     }
     return samples;
   });
@@ -233,48 +250,67 @@ function samplesOf(bench) {
 
 const medianOf = (samples, side, field) => median(samples[side].map((sample) => sample[field]));
 
-function figure(samples, field) {
+/** Medians of the browser's own marks, for the note. */
+function paints(samples, sides) {
   const ms = (side, name) => {
     const values = samples[side].map((sample) => sample[name]).filter((v) => v !== null);
     return values.length === samples[side].length ? `${median(values).toFixed(0)} ms` : 'none';
   };
-  const both = (name) => `${ms('ours', name)} (ours), ${ms('baseline', name)} (baseline)`;
+  const each = (name) => sides.map(([side, label]) => `${ms(side, name)} (${label})`).join(', ');
+  return (
+    `medians after navigation: first paint ${each('firstPaint')}; first contentful paint ` +
+    `${each('firstContentfulPaint')}; scripts run by ${each('scriptRun')}`
+  );
+}
+
+/** The static copy's field against a plain HTML page's one field, both first visits. */
+export async function usableHomeScreen(bench) {
+  const samples = await samplesOf(bench);
   return {
-    ours: medianOf(samples, 'ours', field),
-    baseline: medianOf(samples, 'baseline', 'usable'),
-    note:
-      `medians after navigation: first paint ${both('firstPaint')}; first contentful paint ` +
-      `${both('firstContentfulPaint')}; bundle run by ${both('scriptRun')}`,
+    ours: medianOf(samples, 'ours', 'usable'),
+    baseline: medianOf(samples, 'plain', 'usable'),
+    note: paints(samples, [
+      ['ours', 'ours'],
+      ['plain', 'plain page'],
+    ]),
     samples,
   };
 }
 
-/** Navigation to the first frame with a field that keeps typing, vs the empty root's first frame. */
-export async function usableHomeScreen(bench) {
-  return figure(await samplesOf(bench), 'usable');
-}
-
-/** Navigation to the live app's field and Play, vs the empty root's first frame. */
+/** The live field and Play against the empty root's first frame, both first visits. */
 export async function liveHomeScreen(bench) {
-  // The samples and the note are the first row's.
-  const { ours, baseline } = figure(await samplesOf(bench), 'live');
-  return { ours, baseline };
+  const samples = await samplesOf(bench);
+  return {
+    ours: medianOf(samples, 'ours', 'live'),
+    baseline: medianOf(samples, 'empty', 'live'),
+    note: paints(samples, [
+      ['ours', 'ours'],
+      ['empty', 'empty root'],
+    ]),
+  };
 }
 
-/**
- * A returning player: navigation to the live field showing the stored
- * address and a live Play, vs the empty root's first frame on a first visit.
- */
-export async function returningPlayersPlay(bench) {
+/** A returning player's first visit (address stored) against the empty root's, both cold. */
+export async function returningPlayersPlayCold(bench) {
   const samples = await samplesOf(bench);
-  const ms = (side, field) => median(samples[side].map((sample) => sample[field]));
   return {
-    ours: ms('returning', 'live'),
-    baseline: ms('baseline', 'usable'),
+    ours: medianOf(samples, 'cold', 'live'),
+    baseline: medianOf(samples, 'empty', 'live'),
+    note: `the static copy painted at ${medianOf(samples, 'cold', 'usable').toFixed(0)} ms`,
+  };
+}
+
+/** A returning player's tab coming back (address stored) against the empty root's, both warm. */
+export async function returningPlayersPlayWarm(bench) {
+  const samples = await samplesOf(bench);
+  return {
+    ours: medianOf(samples, 'warm', 'live'),
+    baseline: medianOf(samples, 'warmEmpty', 'live'),
     note:
-      `medians after navigation: the static copy painted at ${ms('returning', 'usable').toFixed(0)} ms; ` +
-      `bundle run by ${ms('returning', 'scriptRun').toFixed(0)} ms. The empty root revisited the ` +
-      `same way: first frame at ${ms('returningBaseline', 'live').toFixed(0)} ms ` +
-      `(ratio ${(ms('returning', 'live') / ms('returningBaseline', 'live')).toFixed(2)})`,
+      `the static copy painted at ${medianOf(samples, 'warm', 'usable').toFixed(0)} ms; ` +
+      paints(samples, [
+        ['warm', 'ours'],
+        ['warmEmpty', 'empty root'],
+      ]),
   };
 }

@@ -6,7 +6,7 @@ import { clubLinkMessage, readClubLink, type ClubLink } from '../utils/club_link
 import { whenPrerenderedCopyGone } from '../utils/prerendered_page';
 import { Colors } from '../utils/theme';
 import { unawaited } from '../utils/unawaited';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showSnackBar } from '../utils/utils';
 import type { HomeState } from './home_state';
 
 /** What a link needs of the home screen. */

@@ -6,6 +6,7 @@ import { PurchaseApi } from '../api/purchases_api';
 import type { ScreenContext } from '../navigation';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import type { Ref } from '../providers/scope';
+import type { SnackBarOptions } from '../widgets/snack_bar';
 import { LaterModule } from './later_module';
 import { Colors } from './theme';
 import { unawaited } from './unawaited';
@@ -19,12 +20,17 @@ const widgets: LaterModule<Widgets> =
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
       LaterModule.here(require('./utils_widgets') as Widgets);
 
-/** A snack bar at the bottom of the screen; nothing waits for it. */
+/**
+ * A snack bar at the bottom of the screen, once its module is here (on the
+ * web, the chunk fetched after the first screen); completes when it is gone.
+ */
+export function showSnackBar(options: SnackBarOptions): Promise<void> {
+  return widgets.withModule((module) => module.showSnackBar(options));
+}
+
+/** A snack bar that nothing waits for. */
 function snackBar(text: string, background?: string): void {
-  unawaited(
-    widgets.withModule(({ showSnackBar }) => showSnackBar({ text, background })),
-    'Showing a snack bar',
-  );
+  unawaited(showSnackBar({ text, background }), 'Showing a snack bar');
 }
 
 export const TIP_JAR_TITLE = 'Tip Jar - Thank you!';

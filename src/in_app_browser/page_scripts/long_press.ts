@@ -1,5 +1,5 @@
 import { HIT_TEST_KINDS, type HitTestKind, type HitTestResult } from '../options';
-import { DIALOG_GUARD_LIBRARY, LONG_PRESS_LIBRARY, NO_ZOOM_LIBRARY } from './generated';
+import { DIALOG_GUARD_LIBRARY, LONG_PRESS_LIBRARY, NO_ZOOM_LIBRARY } from './libraries';
 import type { LongPressSettings } from './long_press_detector';
 
 /** The `type` of the one message the long-press detector posts. */
