@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fetchLaterModules, LaterModule } from './later_module';
-import { LATER_FAILED_TEXT, LATER_RETRY_TEXT, LaterView } from './later_view';
+import { fetchLazyModules, LazyModule } from './lazy_module';
+import { LAZY_FAILED_TEXT, LAZY_RETRY_TEXT, LazyView } from './lazy_view';
 
 type Greeting = { text: string };
 
@@ -23,9 +23,9 @@ function controlledFetch() {
   return { fetch, attempt };
 }
 
-describe('LaterModule', () => {
+describe('LazyModule', () => {
   test('one that is part of the bundle is used at once, with nothing fetched', () => {
-    const later = LaterModule.here<Greeting>({ text: 'hi' });
+    const later = LazyModule.here<Greeting>({ text: 'hi' });
     const seen: string[] = [];
     void later.withModule((module) => seen.push(module.text));
     expect(seen).toEqual(['hi']);
@@ -34,11 +34,11 @@ describe('LaterModule', () => {
 
   test('one fetched later is fetched once for every use waiting on it, and used in order once here', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LaterModule.fetched(fetch);
+    const later = LazyModule.fetched(fetch);
     const seen: string[] = [];
     const first = later.withModule((module) => seen.push(`first ${module.text}`));
     const second = later.withModule((module) => seen.push(`second ${module.text}`));
-    fetchLaterModules();
+    fetchLazyModules();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     attempt(0).resolve({ text: 'hi' });
@@ -46,14 +46,14 @@ describe('LaterModule', () => {
     expect(seen).toEqual(['first hi', 'second hi']);
     // Here now: used at once, fetched no more.
     void later.withModule((module) => seen.push(`third ${module.text}`));
-    fetchLaterModules();
+    fetchLazyModules();
     expect(seen).toEqual(['first hi', 'second hi', 'third hi']);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   test('a failed fetch fails the uses waiting on it, is kept as the failure, and is made again by the next use', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LaterModule.fetched(fetch);
+    const later = LazyModule.fetched(fetch);
     const changes = jest.fn();
     later.addListener(changes);
     const waiting = later.withModule((module) => module.text);
@@ -72,8 +72,8 @@ describe('LaterModule', () => {
 
 test('a fetch ahead of use that fails is not shown: the first use fetches again', async () => {
   const { fetch, attempt } = controlledFetch();
-  const later = LaterModule.fetched(fetch);
-  fetchLaterModules();
+  const later = LazyModule.fetched(fetch);
+  fetchLazyModules();
   attempt(0).reject(new Error('offline for a moment'));
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(later.failure).toBeNull();
@@ -85,8 +85,8 @@ test('a fetch ahead of use that fails is not shown: the first use fetches again'
 
 test('a use that comes while a fetch ahead of it is under way is shown that fetch’s failure', async () => {
   const { fetch, attempt } = controlledFetch();
-  const later = LaterModule.fetched(fetch);
-  fetchLaterModules();
+  const later = LazyModule.fetched(fetch);
+  fetchLazyModules();
   const used = later.withModule((module) => module.text);
   expect(fetch).toHaveBeenCalledTimes(1);
   attempt(0).reject(new Error('offline'));
@@ -95,14 +95,14 @@ test('a use that comes while a fetch ahead of it is under way is shown that fetc
   expect(later.failure).toEqual(new Error('offline'));
 });
 
-describe('LaterView', () => {
-  const view = (later: LaterModule<Greeting>) => (
-    <LaterView module={later} render={(module) => <Text>{module.text}</Text>} />
+describe('LazyView', () => {
+  const view = (later: LazyModule<Greeting>) => (
+    <LazyView module={later} render={(module) => <Text>{module.text}</Text>} />
   );
 
   test('draws nothing while the module is on its way and its content once it is here', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LaterModule.fetched(fetch);
+    const later = LazyModule.fetched(fetch);
     render(view(later));
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toBeNull();
@@ -112,14 +112,14 @@ describe('LaterView', () => {
 
   test('a module that cannot be fetched is said so, and trying again draws it', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LaterModule.fetched(fetch);
+    const later = LazyModule.fetched(fetch);
     render(view(later));
     await act(async () => attempt(0).reject(new Error('offline')));
-    expect(screen.getByRole('alert').props.children).toBe(LATER_FAILED_TEXT);
+    expect(screen.getByRole('alert').props.children).toBe(LAZY_FAILED_TEXT);
     // Not fetched again on its own: only when asked.
     expect(fetch).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: LATER_RETRY_TEXT }));
+    fireEvent.press(screen.getByRole('button', { name: LAZY_RETRY_TEXT }));
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => attempt(1).resolve({ text: 'the window' }));
@@ -127,7 +127,7 @@ describe('LaterView', () => {
   });
 
   test('a module that is part of the bundle is drawn in the first render', () => {
-    render(view(LaterModule.here({ text: 'at once' })));
+    render(view(LazyModule.here({ text: 'at once' })));
     expect(screen.getByText('at once')).toBeTruthy();
   });
 });

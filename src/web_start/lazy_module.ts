@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useNotifier } from '../utils/use_notifier';
 
-const fetchedLater = new Set<LaterModule<unknown>>();
+const fetchedLater = new Set<LazyModule<unknown>>();
 
 /**
  * Code that the first screen does not need. In the web build it is a chunk of
@@ -11,7 +11,7 @@ const fetchedLater = new Set<LaterModule<unknown>>();
  * shown, or when it is first needed if that is sooner; on phones it is part of
  * the bundle and here from the start, so nothing there waits for it.
  */
-export class LaterModule<M> extends ChangeNotifier {
+export class LazyModule<M> extends ChangeNotifier {
   private _module: M | null;
   private _loading: Promise<M> | null = null;
   private _failure: unknown = null;
@@ -27,14 +27,14 @@ export class LaterModule<M> extends ChangeNotifier {
   }
 
   /** A module that is part of the bundle. */
-  static here<M>(module: M): LaterModule<M> {
-    return new LaterModule(module, () => Promise.resolve(module));
+  static here<M>(module: M): LazyModule<M> {
+    return new LazyModule(module, () => Promise.resolve(module));
   }
 
   /** A module that `fetch` (an `import()`) brings. */
-  static fetched<M>(fetch: () => Promise<M>): LaterModule<M> {
-    const later = new LaterModule<M>(null, fetch);
-    fetchedLater.add(later as LaterModule<unknown>);
+  static fetched<M>(fetch: () => Promise<M>): LazyModule<M> {
+    const later = new LazyModule<M>(null, fetch);
+    fetchedLater.add(later as LazyModule<unknown>);
     return later;
   }
 
@@ -102,7 +102,7 @@ export class LaterModule<M> extends ChangeNotifier {
 }
 
 /** Fetches every later module that has not arrived, as the first screen has been shown. */
-export function fetchLaterModules(): void {
+export function fetchLazyModules(): void {
   for (const later of fetchedLater) later.prefetch();
 }
 
@@ -110,7 +110,7 @@ export function fetchLaterModules(): void {
  * The module for drawing with, asked for when the component is drawn without
  * it; the component is drawn again when it arrives or its fetch fails.
  */
-export function useLaterModule<M>(later: LaterModule<M>): M | null {
+export function useLazyModule<M>(later: LazyModule<M>): M | null {
   useNotifier(later);
   const missing = later.current === null;
   useEffect(() => {
