@@ -25,19 +25,19 @@ function controlledFetch() {
 
 describe('LazyModule', () => {
   test('one that is part of the bundle is used at once, with nothing fetched', () => {
-    const later = LazyModule.here<Greeting>({ text: 'hi' });
+    const lazy = LazyModule.here<Greeting>({ text: 'hi' });
     const seen: string[] = [];
-    void later.withModule((module) => seen.push(module.text));
+    void lazy.withModule((module) => seen.push(module.text));
     expect(seen).toEqual(['hi']);
-    expect(later.current).toEqual({ text: 'hi' });
+    expect(lazy.current).toEqual({ text: 'hi' });
   });
 
-  test('one fetched later is fetched once for every use waiting on it, and used in order once here', async () => {
+  test('one fetched lazily is fetched once for every use waiting on it, and used in order once here', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LazyModule.fetched(fetch);
+    const lazy = LazyModule.fetched(fetch);
     const seen: string[] = [];
-    const first = later.withModule((module) => seen.push(`first ${module.text}`));
-    const second = later.withModule((module) => seen.push(`second ${module.text}`));
+    const first = lazy.withModule((module) => seen.push(`first ${module.text}`));
+    const second = lazy.withModule((module) => seen.push(`second ${module.text}`));
     fetchLazyModules();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
@@ -45,7 +45,7 @@ describe('LazyModule', () => {
     await Promise.all([first, second]);
     expect(seen).toEqual(['first hi', 'second hi']);
     // Here now: used at once, fetched no more.
-    void later.withModule((module) => seen.push(`third ${module.text}`));
+    void lazy.withModule((module) => seen.push(`third ${module.text}`));
     fetchLazyModules();
     expect(seen).toEqual(['first hi', 'second hi', 'third hi']);
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -53,18 +53,18 @@ describe('LazyModule', () => {
 
   test('a failed fetch fails the uses waiting on it, is kept as the failure, and is made again by the next use', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LazyModule.fetched(fetch);
+    const lazy = LazyModule.fetched(fetch);
     const changes = jest.fn();
-    later.addListener(changes);
-    const waiting = later.withModule((module) => module.text);
+    lazy.addListener(changes);
+    const waiting = lazy.withModule((module) => module.text);
     attempt(0).reject(new Error('offline'));
     await expect(waiting).rejects.toThrow('offline');
-    expect(later.failure).toEqual(new Error('offline'));
+    expect(lazy.failure).toEqual(new Error('offline'));
     expect(changes).toHaveBeenCalledTimes(1);
 
-    const again = later.withModule((module) => module.text);
+    const again = lazy.withModule((module) => module.text);
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(later.failure).toBeNull();
+    expect(lazy.failure).toBeNull();
     attempt(1).resolve({ text: 'hi' });
     await expect(again).resolves.toBe('hi');
   });
@@ -72,12 +72,12 @@ describe('LazyModule', () => {
 
 test('a fetch ahead of use that fails is not shown: the first use fetches again', async () => {
   const { fetch, attempt } = controlledFetch();
-  const later = LazyModule.fetched(fetch);
+  const lazy = LazyModule.fetched(fetch);
   fetchLazyModules();
   attempt(0).reject(new Error('offline for a moment'));
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(later.failure).toBeNull();
-  const used = later.withModule((module) => module.text);
+  expect(lazy.failure).toBeNull();
+  const used = lazy.withModule((module) => module.text);
   expect(fetch).toHaveBeenCalledTimes(2);
   attempt(1).resolve({ text: 'hi' });
   await expect(used).resolves.toBe('hi');
@@ -85,25 +85,25 @@ test('a fetch ahead of use that fails is not shown: the first use fetches again'
 
 test('a use that comes while a fetch ahead of it is under way is shown that fetch’s failure', async () => {
   const { fetch, attempt } = controlledFetch();
-  const later = LazyModule.fetched(fetch);
+  const lazy = LazyModule.fetched(fetch);
   fetchLazyModules();
-  const used = later.withModule((module) => module.text);
+  const used = lazy.withModule((module) => module.text);
   expect(fetch).toHaveBeenCalledTimes(1);
   attempt(0).reject(new Error('offline'));
   await expect(used).rejects.toThrow('offline');
   // Kept, so that the place waiting for it says so instead of staying blank.
-  expect(later.failure).toEqual(new Error('offline'));
+  expect(lazy.failure).toEqual(new Error('offline'));
 });
 
 describe('LazyView', () => {
-  const view = (later: LazyModule<Greeting>) => (
-    <LazyView module={later} render={(module) => <Text>{module.text}</Text>} />
+  const view = (lazy: LazyModule<Greeting>) => (
+    <LazyView module={lazy} render={(module) => <Text>{module.text}</Text>} />
   );
 
   test('draws nothing while the module is on its way and its content once it is here', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LazyModule.fetched(fetch);
-    render(view(later));
+    const lazy = LazyModule.fetched(fetch);
+    render(view(lazy));
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toBeNull();
     await act(async () => attempt(0).resolve({ text: 'the window' }));
@@ -112,8 +112,8 @@ describe('LazyView', () => {
 
   test('a module that cannot be fetched is said so, and trying again draws it', async () => {
     const { fetch, attempt } = controlledFetch();
-    const later = LazyModule.fetched(fetch);
-    render(view(later));
+    const lazy = LazyModule.fetched(fetch);
+    render(view(lazy));
     await act(async () => attempt(0).reject(new Error('offline')));
     expect(screen.getByRole('alert').props.children).toBe(LAZY_FAILED_TEXT);
     // Not fetched again on its own: only when asked.

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { useNotifier } from '../utils/use_notifier';
 
-const fetchedLater = new Set<LazyModule<unknown>>();
+const fetchedLazily = new Set<LazyModule<unknown>>();
 
 /**
  * Code that the first screen does not need. In the web build it is a chunk of
@@ -33,9 +33,9 @@ export class LazyModule<M> extends ChangeNotifier {
 
   /** A module that `fetch` (an `import()`) brings. */
   static fetched<M>(fetch: () => Promise<M>): LazyModule<M> {
-    const later = new LazyModule<M>(null, fetch);
-    fetchedLater.add(later as LazyModule<unknown>);
-    return later;
+    const lazy = new LazyModule<M>(null, fetch);
+    fetchedLazily.add(lazy as LazyModule<unknown>);
+    return lazy;
   }
 
   /** The module, or null while it has not arrived. */
@@ -101,20 +101,20 @@ export class LazyModule<M> extends ChangeNotifier {
   }
 }
 
-/** Fetches every later module that has not arrived, as the first screen has been shown. */
+/** Fetches every lazy module that has not arrived, as the first screen has been shown. */
 export function fetchLazyModules(): void {
-  for (const later of fetchedLater) later.prefetch();
+  for (const lazy of fetchedLazily) lazy.prefetch();
 }
 
 /**
  * The module for drawing with, asked for when the component is drawn without
  * it; the component is drawn again when it arrives or its fetch fails.
  */
-export function useLazyModule<M>(later: LazyModule<M>): M | null {
-  useNotifier(later);
-  const missing = later.current === null;
+export function useLazyModule<M>(lazy: LazyModule<M>): M | null {
+  useNotifier(lazy);
+  const missing = lazy.current === null;
   useEffect(() => {
-    if (missing && later.failure === null) later.load().catch(() => {});
-  }, [later, missing]);
-  return later.current;
+    if (missing && lazy.failure === null) lazy.load().catch(() => {});
+  }, [lazy, missing]);
+  return lazy.current;
 }
