@@ -35,8 +35,11 @@ export function useWebStart(home: WebStartHome): Promise<void> {
   useLayoutEffect(() => {
     if (homeShown) return;
     homeShown = true;
-    if (copy === null) afterNextPaint(fetchLazyModules);
-    else copy.takeOver(home.restored, home);
+    // Held no longer than this: kept, it would keep the copy's elements.
+    const opened = copy;
+    copy = null;
+    if (opened === null) afterNextPaint(fetchLazyModules);
+    else opened.takeOver(home.restored, home);
   }, [home]);
   return whenStaticCopyGone();
 }
