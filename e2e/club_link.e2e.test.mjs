@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
-import { copyOf, STATIC_HOME } from '../scripts/lib/static_home.mjs';
+import { copyOf, STATIC_COPY } from '../scripts/lib/static_copy_contract.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
@@ -104,7 +104,7 @@ describe('a club link on the page address', () => {
               observer.disconnect();
             }
           }).observe(document, { childList: true, subtree: true });
-        }, STATIC_HOME.copyId);
+        }, STATIC_COPY.copyId);
         await page.route('**/_expo/static/js/**', async (route) => {
           await released;
           await route.continue();
@@ -113,7 +113,7 @@ describe('a club link on the page address', () => {
     });
     const { page } = app;
     const staticField = page.locator(
-      `#${STATIC_HOME.copyId} input${copyOf(STATIC_HOME.live.field)}`,
+      `#${STATIC_COPY.copyId} input${copyOf(STATIC_COPY.live.field)}`,
     );
     await staticField.waitFor();
     await eventually(async () => expect(await staticField.inputValue()).toBe(STORED));
@@ -125,7 +125,7 @@ describe('a club link on the page address', () => {
     await eventually(async () => expect(await field.inputValue()).toBe(CLUB));
     await eventually(async () => expect(await stored()).toBe(CLUB));
     await expect(page.getByTestId('snack-bar').innerText()).resolves.toBe(TAKEN);
-    expect(await page.locator(`#${STATIC_HOME.copyId}`).count()).toBe(0);
+    expect(await page.locator(`#${STATIC_COPY.copyId}`).count()).toBe(0);
     expect(await page.evaluate(() => window.__liveAtSwap)).toBe('https://typed.example/');
     expect(errors().map((entry) => entry.text)).toEqual([]);
   });

@@ -88,7 +88,9 @@ async function openGame(club, frames) {
     page,
     (url) => {
       const field = document.querySelector('[data-testid="club-address"]');
-      return field !== null && field.value === url && !document.getElementById('quorin-prerender');
+      return (
+        field !== null && field.value === url && !document.getElementById('quorin-static-copy')
+      );
     },
     club,
   );

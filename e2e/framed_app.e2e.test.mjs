@@ -56,7 +56,7 @@ async function expectInert(frame, { held = false, saved = null } = {}) {
   await eventually(
     async () => {
       const shown = await frame.evaluate(() => ({
-        copy: document.getElementById('quorin-prerender') !== null,
+        copy: document.getElementById('quorin-static-copy') !== null,
         text: document.body.innerText.trim(),
       }));
       expect(shown).toEqual({ copy: held, text: FRAMED_TEXT });
@@ -67,7 +67,7 @@ async function expectInert(frame, { held = false, saved = null } = {}) {
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(
     await frame.evaluate(() => ({
-      field: document.querySelectorAll('input, [data-testid="club-address"], [data-prerender-of]')
+      field: document.querySelectorAll('input, [data-testid="club-address"], [data-static-copy-of]')
         .length,
       saved: localStorage.getItem('savedUrl'),
       // The link is not taken off the address: nothing read it.

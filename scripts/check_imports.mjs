@@ -24,6 +24,9 @@ const LAYERS = [
   ['api', (path) => path.startsWith('api/')],
   // The one page stack, and what a piece of UI knows of it.
   ['navigation', (path) => path === 'navigation.ts'],
+  // The web page's start-up: the static copy and its handover, lazy modules,
+  // web history, the frame check. What screens and the browser stand on.
+  ['web_start', (path) => path.startsWith('web_start/')],
   ['utils', (path) => path.startsWith('utils/')],
 ];
 

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-import { prerender } from './lib/prerender.mjs';
+import { writeStaticCopy } from './lib/static_copy.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -44,12 +44,12 @@ if (build.status !== 0) {
   console.error('Web build failed');
   process.exit(build.status ?? 1);
 }
-// Without a Chromium to take the static home screen from, the page just opens
+// Without a Chromium to take the static copy from, the page just opens
 // on the app's own first screen a little later.
 try {
-  await prerender(dist);
+  await writeStaticCopy(dist);
 } catch (error) {
-  console.warn(`No static home screen in dist-web/index.html: ${error.message}`);
+  console.warn(`No static copy in dist-web/index.html: ${error.message}`);
 }
 
 // Taken while the build ran: the same one line.

@@ -12,15 +12,15 @@ import { PurchaseApi } from './api/purchases_api';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { ProviderScope } from './providers/scope';
 import { stackTransitionListeners } from './screens/exit_transition';
-import { Home, onHomeScreenShown } from './screens/home';
+import { Home } from './screens/home';
 import { QuorinScreen } from './screens/quorin_screen';
 import { ChangeNotifier } from './utils/change_notifier';
-import { isFramed } from './utils/framed';
-import { fetchLaterModules } from './utils/later_module';
-import { STATIC_HOME } from './utils/prerendered_contract';
-import { openStaticHomeScreen, removeStaticHomeScreen } from './utils/prerendered_page';
 import { unawaited } from './utils/unawaited';
 import { Colors, darkTheme, Fonts, lightTheme } from './utils/theme';
+import { isFramed } from './web_start/framed';
+import { removeStaticCopy } from './web_start/static_copy';
+import { STATIC_COPY } from './web_start/static_copy_contract';
+import { startWebPage } from './web_start/web_start';
 import { Outlet } from './widgets/outlet';
 
 /** The title handed to the operating system (web: the document title). */
@@ -147,27 +147,6 @@ function loadWebFonts(): Promise<void> | null {
   return null;
 }
 
-/** Runs `run` once the frame after this one has been painted. */
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-/**
- * The web page opens with a static copy of the home screen, which the first
- * home screen takes over; what later screens need is fetched once the live
- * screen is shown. Phones have neither.
- */
-function startWebPage(): void {
-  if (Platform.OS !== 'web') return;
-  const copy = openStaticHomeScreen();
-  const stop = onHomeScreenShown((state) => {
-    stop();
-    if (copy === null) afterNextPaint(fetchLaterModules);
-    else copy.takeOver(state.restored, state);
-  });
-  void copy?.shown.then(() => afterNextPaint(fetchLaterModules));
-}
-
 /**
  * What the app shows inside another page's frame: a page of another site
  * could otherwise start it with a link of its choosing, have it store that
@@ -178,7 +157,7 @@ export function FramedNotice() {
   return (
     <View style={[styles.framed, { backgroundColor: dark ? Colors.black : Colors.white }]}>
       <Text style={[styles.framedText, { color: dark ? Colors.white : Colors.black }]}>
-        {STATIC_HOME.framedText}
+        {STATIC_COPY.framedText}
       </Text>
     </View>
   );
@@ -187,7 +166,7 @@ export function FramedNotice() {
 export async function main(): Promise<void> {
   const runApp = ensureToolkitInitialized();
   if (isFramed()) {
-    removeStaticHomeScreen();
+    removeStaticCopy();
     runApp(<FramedNotice />);
     return;
   }

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchChromium } from '../lib/chromium.mjs';
-import { prerender } from '../lib/prerender.mjs';
+import { writeStaticCopy } from '../lib/static_copy.mjs';
 import { serveStatic } from '../lib/static_server.mjs';
 import { delayingProxy } from './delay_proxy.mjs';
 import { makeProject, ROOT } from './projects.mjs';
@@ -90,8 +90,8 @@ export class Bench {
             ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra],
             { cwd: this.project(kind), env: { EXPO_OFFLINE: '1', CI: '1' } },
           );
-          // The app's web build, as build:web makes it: with its static home screen.
-          if (kind === 'ours' && platform === 'web') await prerender(outDir);
+          // The app's web build, as build:web makes it: with its static copy.
+          if (kind === 'ours' && platform === 'web') await writeStaticCopy(outDir);
           return outDir;
         })(),
       );

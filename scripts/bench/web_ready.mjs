@@ -17,11 +17,11 @@
 // A frame counts from the page's first paint on: the browser may lay a page
 // out and hold its paint (for its fonts, say). The empty root paints nothing
 // to hold.
-import { copyOf, liveElement, STATIC_HOME } from '../lib/static_home.mjs';
+import { copyOf, liveElement, SAVED_URL_KEY, STATIC_COPY } from '../lib/static_copy_contract.mjs';
 import { median } from './stats.mjs';
 import { checkFirstWebBundle } from './web_bundle.mjs';
 
-const { live } = STATIC_HOME;
+const { live } = STATIC_COPY;
 const VIEWPORT = { width: 412, height: 915 };
 const STORED = 'http://club.example:8080';
 
@@ -77,7 +77,7 @@ const storageOf = (url, stored) => ({
   origins:
     stored === undefined
       ? []
-      : [{ origin: url, localStorage: [{ name: STATIC_HOME.savedUrlKey, value: stored }] }],
+      : [{ origin: url, localStorage: [{ name: SAVED_URL_KEY, value: stored }] }],
 });
 
 /** Navigates `page` to `side`'s build; resolves to the page's marks. */
@@ -182,7 +182,7 @@ async function checkTypingKept(bench) {
     try {
       await field.pressSequentially(typed, { timeout: 10_000 });
     } catch (error) {
-      throw new Error(`no static home screen to type into at ${url}: ${error.message}`);
+      throw new Error(`no static copy to type into at ${url}: ${error.message}`);
     }
     release();
     const liveField = page.getByTestId(live.field);

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { LaterModule } from '../utils/later_module';
-import { LaterView } from '../utils/later_view';
+import { LazyModule } from '../web_start/lazy_module';
+import { LazyView } from '../web_start/lazy_view';
 import { showOverlay } from '../widgets/outlet';
 import { BrowserWindow, type WindowEvents, type WindowOwner } from './browser_window';
 import type { InAppBrowserOptions, URLRequest } from './options';
@@ -9,11 +9,11 @@ import type { InAppBrowserOptions, URLRequest } from './options';
 type WindowModule = typeof import('./in_app_browser_window');
 
 // The window's code: on the web a chunk fetched after the first screen.
-const windowModule: LaterModule<WindowModule> =
+const windowModule: LazyModule<WindowModule> =
   Platform.OS === 'web'
-    ? LaterModule.fetched(() => import('./in_app_browser_window'))
+    ? LazyModule.fetched(() => import('./in_app_browser_window'))
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
-      LaterModule.here(require('./in_app_browser_window') as WindowModule);
+      LazyModule.here(require('./in_app_browser_window') as WindowModule);
 
 // The handlers are the subclass's to have; the base has none of them.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -42,7 +42,7 @@ export class InAppBrowser {
     this._window = browserWindow;
     browserWindow.attach(
       showOverlay('window', () => (
-        <LaterView
+        <LazyView
           module={windowModule}
           render={({ InAppBrowserWindow }) => <InAppBrowserWindow browserWindow={browserWindow} />}
         />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { pushHistoryLayer } from '../utils/web_history';
+import { pushHistoryLayer } from '../web_start/web_history';
 import type { BrowserWindow } from './browser_window';
 import { frameSource, liftIn, reachableWindows, viewOf } from './frame_watch';
 import { LONG_PRESS_SETTINGS, parseLongPressMessage } from './page_scripts/long_press';

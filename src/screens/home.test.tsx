@@ -6,8 +6,7 @@ import type { Prefs } from '../api/prefs';
 import type { ScreenProps } from '../navigation';
 import { RevenueCatProvider, revenueCatProvider } from '../providers/revenuecat_provider';
 import { ProviderScope, Scope } from '../providers/scope';
-import { Home, onHomeScreenShown } from './home';
-import type { HomeState } from './home_state';
+import { Home } from './home';
 import { playGame } from './quorin_screen';
 import { homeNavigation } from '../../jest/home_navigation';
 
@@ -246,31 +245,5 @@ describe('a refused edit in the device log', () => {
     const line = nativeLogLine(...(error.mock.calls[0] ?? []));
     expect(line).toMatch(/UriFormatError: .+ at offset \d+/);
     for (const secret of ['S3cretPass', 'alice', 'club']) expect(line).not.toContain(secret);
-  });
-});
-
-describe('onHomeScreenShown', () => {
-  test("tells its listener of the screen's state once, as first drawn, with the restore to follow; a listener that stopped hears nothing", async () => {
-    mockSaved = 'http://club.example';
-    const shown: { state: HomeState; text: string }[] = [];
-    const stopped = jest.fn();
-    onHomeScreenShown(stopped)();
-    const stop = onHomeScreenShown((state) =>
-      shown.push({ state, text: state._urlController.text }),
-    );
-    try {
-      renderHome();
-      expect(shown).toHaveLength(1);
-      expect(shown[0]?.text).toBe('');
-      await act(() => shown[0]?.state.restored);
-      expect(field().props.value).toBe('http://club.example');
-      fireEvent.changeText(field(), 'http://club.example/a');
-      await flush();
-      expect(shown).toHaveLength(1);
-      expect(stopped).not.toHaveBeenCalled();
-    } finally {
-      stop();
-      mockSaved = null;
-    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Image,
   Keyboard,
@@ -25,6 +25,7 @@ import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
 import { useNotifier } from '../utils/use_notifier';
 import { MAX_ADDRESS_LENGTH } from '../utils/uri';
+import { useWebStart } from '../web_start/web_start';
 import { useModalOpen, useWindowOpen } from '../widgets/outlet';
 import {
   addressKeyboard,
@@ -110,26 +111,10 @@ function useFocusOnReturn(
   }, [onTop, returnTo, windowOpen]);
 }
 
-const homeScreenListeners = new Set<(state: HomeState) => void>();
-
-/**
- * Tells `listener` of each home screen's state as the screen is first drawn
- * (on the web, start-up hands the page's static copy over to it). Returns the
- * way to stop.
- */
-export function onHomeScreenShown(listener: (state: HomeState) => void): () => void {
-  homeScreenListeners.add(listener);
-  return () => homeScreenListeners.delete(listener);
-}
-
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
   const [state] = useState(() => new HomeState(getPrefs));
   useNotifier(state);
-  // Before the first paint: a static copy over the screen goes no later than it must.
-  useLayoutEffect(() => {
-    for (const listener of [...homeScreenListeners]) listener(state);
-  }, [state]);
   useEffect(() => () => state.unmount(), [state]);
   return state;
 }
@@ -137,7 +122,7 @@ function useHomeState(): HomeState {
 /** The first screen: the club address, Play and Tip Jar. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const state = useHomeState();
-  useClubLinks(state);
+  useClubLinks(state, useWebStart(state));
   const ref = useScopeRef();
   const dark = useColorScheme() === 'dark';
   const isAndroid = Platform.OS === 'android';

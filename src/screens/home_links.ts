@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { initialLink, onLink } from '../api/links';
 import { navigationRef } from '../navigation';
 import { clubLinkMessage, readClubLink, type ClubLink } from '../utils/club_link';
-import { whenPrerenderedCopyGone } from '../utils/prerendered_page';
 import { Colors } from '../utils/theme';
 import { unawaited } from '../utils/unawaited';
 import { showSnackBar } from '../utils/utils';
@@ -68,18 +67,19 @@ function homeOnTop(): boolean {
 }
 
 /**
- * Takes the links that reach the app into `home`. In the web build the link
- * is the page's own address, taken once the page's static copy has handed
- * its typing over: the link's address is the last edit, so it wins.
+ * Takes the links that reach the app into `home`, the one it was opened with
+ * once `ready` has settled. In the web build the link is the page's own
+ * address, taken once the page's static copy has handed its typing over: the
+ * link's address is the last edit, so it wins.
  */
-export function useClubLinks(home: LinkTarget): void {
+export function useClubLinks(home: LinkTarget, ready: Promise<unknown>): void {
   useEffect(() => {
     const links = new ClubLinks(home, homeOnTop);
     const stopLinks = onLink((link) => links.receive(link));
     const stopState = navigationRef.addListener('state', () => links.resume());
     let live = true;
     unawaited(
-      Promise.all([initialLink(), whenPrerenderedCopyGone()]).then(([link]) => {
+      Promise.all([initialLink(), ready]).then(([link]) => {
         if (live && link !== null) links.receive(link);
       }),
       'Reading the link the app was opened with',
@@ -89,5 +89,5 @@ export function useClubLinks(home: LinkTarget): void {
       stopLinks();
       stopState();
     };
-  }, [home]);
+  }, [home, ready]);
 }

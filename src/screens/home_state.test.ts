@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
+
 import type { Prefs } from '../api/prefs';
-import { STATIC_HOME } from '../utils/prerendered_contract';
 import { UriFormatError } from '../utils/uri';
 import { HomeState, SAVED_URL_KEY } from './home_state';
 
@@ -252,5 +253,16 @@ describe('HomeState', () => {
 });
 
 test("the address is kept under the key the web page's static copy reads it by", () => {
-  expect(SAVED_URL_KEY).toBe(STATIC_HOME.savedUrlKey);
+  // As the build step reads it, in a Node of its own: it writes the copy's script.
+  const staticCopyKey = execFileSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '--eval',
+      "import { SAVED_URL_KEY } from './scripts/lib/static_copy_contract.mjs';" +
+        'process.stdout.write(SAVED_URL_KEY);',
+    ],
+    { encoding: 'utf8' },
+  );
+  expect(SAVED_URL_KEY).toBe(staticCopyKey);
 });

@@ -5,9 +5,8 @@ import { unawaited } from '../utils/unawaited';
 import { checkAddress } from '../utils/uri';
 
 /**
- * Where the club address is kept. The web page's static copy reads it too,
- * under the same name in prerendered_contract.ts, which the phones' bundles
- * leave out.
+ * Where the club address is kept. The web page's static copy reads it too:
+ * the build step takes it from here (scripts/lib/static_copy_contract.mjs).
  */
 export const SAVED_URL_KEY = 'savedUrl';
 

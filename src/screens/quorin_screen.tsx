@@ -10,7 +10,7 @@ import {
   type URLRequest,
 } from '../in_app_browser';
 import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
-import { pushHistoryLayer } from '../utils/web_history';
+import { pushHistoryLayer } from '../web_start/web_history';
 import { navigationRef, type ScreenContext, type ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { useScopeRef, type Ref } from '../providers/scope';

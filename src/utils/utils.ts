@@ -7,18 +7,18 @@ import type { ScreenContext } from '../navigation';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import type { Ref } from '../providers/scope';
 import type { SnackBarOptions } from '../widgets/snack_bar';
-import { LaterModule } from './later_module';
+import { LazyModule } from '../web_start/lazy_module';
 import { Colors } from './theme';
 import { unawaited } from './unawaited';
 
 type Widgets = typeof import('./utils_widgets');
 
 // The sheet and the bars: on the web a chunk fetched after the first screen.
-const widgets: LaterModule<Widgets> =
+const widgets: LazyModule<Widgets> =
   Platform.OS === 'web'
-    ? LaterModule.fetched(() => import('./utils_widgets'))
+    ? LazyModule.fetched(() => import('./utils_widgets'))
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
-      LaterModule.here(require('./utils_widgets') as Widgets);
+      LazyModule.here(require('./utils_widgets') as Widgets);
 
 /**
  * A snack bar at the bottom of the screen, once its module is here (on the

@@ -1,10 +1,10 @@
 // Writes a static copy of the home screen into a web build's index.html, so
 // that the page shows a home screen whose address field takes typing, and
 // whose buttons take a press, before the app's code has been fetched and run.
-// The app takes the copy over (src/utils/prerendered_page.web.ts); what both
-// sides name is in src/utils/prerendered_contract.ts.
+// The app takes the copy over (src/web_start/static_copy.web.ts); what both
+// sides name is in src/web_start/static_copy_contract.ts.
 //
-//   node scripts/lib/prerender.mjs <web build folder>
+//   node scripts/lib/static_copy.mjs <web build folder>
 //
 // The copy is taken from the built app itself in headless Chromium, with
 // empty storage, in light and in dark mode, and merged into one: what differs
@@ -18,15 +18,15 @@ import subsetFont from 'subset-font';
 
 import { launchChromium } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
-import { addressCheckSource, STATIC_HOME } from './static_home.mjs';
+import { addressCheckSource, SAVED_URL_KEY, STATIC_COPY } from './static_copy_contract.mjs';
 
-const BEGIN = '<!-- static home screen: scripts/lib/prerender.mjs -->';
-const END = '<!-- end of static home screen -->';
+const BEGIN = '<!-- static copy: scripts/lib/static_copy.mjs -->';
+const END = '<!-- end of static copy -->';
 // On an element whose inline style differs between the schemes: the number
 // of the rules that give it each scheme's values instead.
-const STYLE_MARK = 'data-prerender-style';
-const { live } = STATIC_HOME;
-const COPY = `#${STATIC_HOME.copyId}`;
+const STYLE_MARK = 'data-static-copy-style';
+const { live } = STATIC_COPY;
+const COPY = `#${STATIC_COPY.copyId}`;
 
 /** What the copy says when the app cannot start. */
 export const FAILURE_TEXTS = {
@@ -35,7 +35,7 @@ export const FAILURE_TEXTS = {
   noScript: 'Quorin Player needs JavaScript: turn it on for this site, then reload the page.',
 };
 // The look of both messages, a bar at the bottom of the screen.
-const BANNER = 'quorin-prerender-banner';
+const BANNER = 'quorin-static-copy-banner';
 
 /**
  * Runs in the page: the root's markup made inert. Test ids go (the tests and
@@ -255,7 +255,7 @@ async function capture(browser, url) {
     page.on('pageerror', (error) => failures.push(String(error)));
     await page.goto(url);
     const drawn = { fieldTestId: live.field, playTestId: live.play };
-    const inert = { ofAttribute: STATIC_HOME.ofAttribute, counterparts: Object.values(live) };
+    const inert = { ofAttribute: STATIC_COPY.ofAttribute, counterparts: Object.values(live) };
     const copies = {};
     // One page for both: the app switches theme as a phone does, and the
     // stylesheet it builds up holds the rules of both, in its own order.
@@ -272,12 +272,12 @@ async function capture(browser, url) {
       ...copies,
       copySelector: COPY,
       styleMark: STYLE_MARK,
-      schemeAttribute: STATIC_HOME.schemeAttribute,
-      field: `input[${STATIC_HOME.ofAttribute}="${live.field}"]`,
+      schemeAttribute: STATIC_COPY.schemeAttribute,
+      field: `input[${STATIC_COPY.ofAttribute}="${live.field}"]`,
     });
     // The field's focus ring in each scheme, which a browser draws only on focus.
     const field = page.getByTestId(live.field);
-    const focused = `${COPY} input[${STATIC_HOME.ofAttribute}="${live.field}"]:focus`;
+    const focused = `${COPY} input[${STATIC_COPY.ofAttribute}="${live.field}"]:focus`;
     for (const scheme of ['light', 'dark']) {
       await page.emulateMedia({ colorScheme: scheme });
       await field.focus();
@@ -306,7 +306,8 @@ async function capture(browser, url) {
       [live.play, idle],
     );
     const playable = await fill();
-    if (failures.length > 0) throw new Error(`the app failed while prerendering: ${failures}`);
+    if (failures.length > 0)
+      throw new Error(`the app failed while its static copy was taken: ${failures}`);
     return { copy, schemeRules, css, fonts, uses, playable };
   } finally {
     await context.close();
@@ -321,7 +322,7 @@ async function capture(browser, url) {
  * to load or to run, or has not started after a generous time, says so and
  * offers to reload, its buttons no longer taking presses.
  */
-function staticHomeScript({ contract: c, playable, texts }, uri) {
+function staticCopyScript({ contract: c, savedUrlKey, playable, texts }, uri) {
   // Elements are looked up when needed, never held: the listeners on the
   // window outlive the copy, which must go with the live screen's takeover.
   const theCopy = () => document.getElementById(c.copyId);
@@ -350,7 +351,7 @@ function staticHomeScript({ contract: c, playable, texts }, uri) {
   // In a scope of its own: a closure of the outer one would keep `copy`.
   const setUp = (copy) => {
     try {
-      const saved = localStorage.getItem(c.savedUrlKey);
+      const saved = localStorage.getItem(savedUrlKey);
       if (saved) {
         for (const field of marked(copy, c.live.field)) field.value = saved;
         // A stored address is playable as it stands, as the live screen's restore has it.
@@ -435,14 +436,14 @@ function inlineScript(fn, args, ...more) {
 }
 
 /** How the copy's buttons look when they cannot do anything (after a selector). */
-const OUT_OF_USE = `[${STATIC_HOME.ofAttribute}]:not(input){opacity:0.38;filter:grayscale(1);cursor:default}`;
+const OUT_OF_USE = `[${STATIC_COPY.ofAttribute}]:not(input){opacity:0.38;filter:grayscale(1);cursor:default}`;
 
 /** The copy's own rules: over the live root, which stays hidden until the copy goes. */
 function layoutCss({ light, dark }) {
-  const failed = `${COPY}[${STATIC_HOME.stateAttribute}="failed"]`;
-  const failure = `#${STATIC_HOME.failureId}`;
-  const scheme = (name) => `${COPY} [${STATIC_HOME.schemeAttribute}="${name}"]`;
-  const pressed = `${COPY} [${STATIC_HOME.pressedAttribute}]`;
+  const failed = `${COPY}[${STATIC_COPY.stateAttribute}="failed"]`;
+  const failure = `#${STATIC_COPY.failureId}`;
+  const scheme = (name) => `${COPY} [${STATIC_COPY.schemeAttribute}="${name}"]`;
+  const pressed = `${COPY} [${STATIC_COPY.pressedAttribute}]`;
   return [
     `${COPY}{position:fixed;inset:0;z-index:1;display:flex}`,
     `${COPY}>div:first-child{display:flex;flex:1}`,
@@ -451,10 +452,10 @@ function layoutCss({ light, dark }) {
     `@media not all and (prefers-color-scheme: dark){${scheme('dark')}{display:none !important}${light.join('')}}`,
     // A kept press: the button shows that it was taken until the live screen acts on it.
     `${pressed}{opacity:0.6}`,
-    `@media (prefers-reduced-motion: no-preference){${pressed}{animation:quorin-prerender-pressed 1s ease-in-out infinite alternate}}`,
-    '@keyframes quorin-prerender-pressed{to{opacity:0.9}}',
+    `@media (prefers-reduced-motion: no-preference){${pressed}{animation:quorin-static-copy-pressed 1s ease-in-out infinite alternate}}`,
+    '@keyframes quorin-static-copy-pressed{to{opacity:0.9}}',
     `${failed} ${OUT_OF_USE}`,
-    `${COPY}:not([${STATIC_HOME.stateAttribute}="failed"]) ${failure}{display:none}`,
+    `${COPY}:not([${STATIC_COPY.stateAttribute}="failed"]) ${failure}{display:none}`,
     `.${BANNER}{position:fixed;left:0;right:0;bottom:0;z-index:2;display:flex;flex-wrap:wrap;align-items:center;gap:0.75rem;` +
       'padding:1rem;padding-bottom:max(1rem,env(safe-area-inset-bottom));background:#b71c1c;color:#fff;' +
       'font:1rem/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}',
@@ -500,20 +501,20 @@ export function withCopy(
   const style =
     BEGIN +
     preloads +
-    styleElement(STATIC_HOME.fontsId, faces) +
-    styleElement(STATIC_HOME.styleId, [...copyFonts, ...rest, ...layoutCss(schemeRules)]) +
+    styleElement(STATIC_COPY.fontsId, faces) +
+    styleElement(STATIC_COPY.styleId, [...copyFonts, ...rest, ...layoutCss(schemeRules)]) +
     END;
-  const failure = `<div id="${STATIC_HOME.failureId}" class="${BANNER}" role="alert"><p></p><button type="button" hidden></button></div>`;
+  const failure = `<div id="${STATIC_COPY.failureId}" class="${BANNER}" role="alert"><p></p><button type="button" hidden></button></div>`;
   // Without scripts nothing can start: the copy says so from the first paint.
   const noScript =
     `<noscript><div class="${BANNER}" role="alert"><p>${FAILURE_TEXTS.noScript}</p></div>` +
     `<style>${COPY} ${OUT_OF_USE}</style></noscript>`;
   const script = inlineScript(
-    staticHomeScript,
-    { contract: STATIC_HOME, playable, texts: FAILURE_TEXTS },
+    staticCopyScript,
+    { contract: STATIC_COPY, savedUrlKey: SAVED_URL_KEY, playable, texts: FAILURE_TEXTS },
     addressCheckSource(),
   );
-  const markup = `${BEGIN}<div id="${STATIC_HOME.copyId}"><div>${copy}</div>${failure}${noScript}</div>${script}${END}`;
+  const markup = `${BEGIN}<div id="${STATIC_COPY.copyId}"><div>${copy}</div>${failure}${noScript}</div>${script}${END}`;
   // Functions, so that a `$&` in a script is no replacement pattern.
   return clean
     .replace('</head>', () => `${style}\n</head>`)
@@ -526,7 +527,7 @@ export function withCopy(
 const HINTING_REFERENCE = 'THEZOCQSLUfijkdbhxzroescpqgjy';
 
 /** The family name of the copy's own face of `family`. */
-export const copyFontFamily = (family) => `quorin-prerender-${family}`;
+export const copyFontFamily = (family) => `quorin-static-copy-${family}`;
 
 /**
  * The copy's own faces, written into the page: each web font the copy draws
@@ -551,8 +552,8 @@ async function copyFaces(dist, uses) {
   return rules;
 }
 
-/** Writes the static home screen into `dist`/index.html (a folder made by `expo export`). */
-export async function prerender(dist) {
+/** Writes the static copy into `dist`/index.html (a folder made by `expo export`). */
+export async function writeStaticCopy(dist) {
   const indexPath = join(dist, 'index.html');
   // The app is taken from the build without a copy, as a first visit without one.
   const original = withoutCopy(readFileSync(indexPath, 'utf8'));
@@ -578,11 +579,11 @@ export async function prerender(dist) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2];
   if (!dist) {
-    console.error('usage: node scripts/lib/prerender.mjs <web build folder>');
+    console.error('usage: node scripts/lib/static_copy.mjs <web build folder>');
     process.exit(2);
   }
-  prerender(dist).then(
-    () => console.log(`Static home screen written into ${join(dist, 'index.html')}`),
+  writeStaticCopy(dist).then(
+    () => console.log(`Static copy written into ${join(dist, 'index.html')}`),
     (error) => {
       console.error(error);
       process.exit(1);

@@ -1,35 +1,35 @@
 /**
  * What the web page's static copy of the home screen and the app that takes
  * it over agree on: the build step that writes the copy into index.html
- * (scripts/lib/prerender.mjs), the page's own start-up script, the app
- * (prerendered_page.web.ts) and the tests all read it here. It imports
+ * (scripts/lib/static_copy.mjs), the page's own start-up script, the app
+ * (static_copy.web.ts) and the tests all read it here. It imports
  * nothing: the build step loads this file on its own.
  */
-export const STATIC_HOME = {
+export const STATIC_COPY = {
   /** The element that holds the copy, just before the app's root. */
-  copyId: 'quorin-prerender',
+  copyId: 'quorin-static-copy',
   /** The copy's rules, taken away with it: kept, they would come after the live app's own. */
-  styleId: 'quorin-prerender-style',
+  styleId: 'quorin-static-copy-style',
   /** The fonts' rules, which stay: the live app's own rules name the same files. */
-  fontsId: 'quorin-prerender-fonts',
+  fontsId: 'quorin-static-copy-fonts',
   /** The message that the app could not start, inside the copy. */
-  failureId: 'quorin-prerender-failure',
+  failureId: 'quorin-static-copy-failure',
   /**
    * On the copy's field and buttons: the test id of the live element it was
    * taken from. The live screen renders its test ids as `data-testid`.
    */
-  ofAttribute: 'data-prerender-of',
+  ofAttribute: 'data-static-copy-of',
   /** On an element drawn for one colour scheme only: `light` or `dark`. */
-  schemeAttribute: 'data-prerender-scheme',
+  schemeAttribute: 'data-static-copy-scheme',
   /** On the copy's field: the last text typed there that the address check took. */
-  acceptedAttribute: 'data-prerender-accepted',
+  acceptedAttribute: 'data-static-copy-accepted',
   /** On a copy's button that was pressed: the press is kept for the live screen. */
-  pressedAttribute: 'data-prerender-pressed',
+  pressedAttribute: 'data-static-copy-pressed',
   /**
    * On the copy: `started` once the app's code runs, `failed` once it cannot
    * start, `framed` when the page is inside a frame.
    */
-  stateAttribute: 'data-prerender-state',
+  stateAttribute: 'data-static-copy-state',
   /** The live screen's elements that the copy has counterparts of, by test id. */
   live: { field: 'club-address', play: 'play', tipJar: 'tip-jar' },
   /**
@@ -37,8 +37,6 @@ export const STATIC_HOME = {
    * link, touches no storage and offers no home screen for that page to drive.
    */
   framedText: 'Quorin Player is already open.',
-  /** Where the home screen keeps the club address (localStorage, in the browser). */
-  savedUrlKey: 'savedUrl',
   /**
    * How long the copy waits for the app's code to start running before it
    * says that the app could not start: a slow network takes seconds.
@@ -48,7 +46,7 @@ export const STATIC_HOME = {
 
 /** The copy's counterpart of the live element with `testId`. */
 export function copyOf(testId: string): string {
-  return `[${STATIC_HOME.ofAttribute}="${testId}"]`;
+  return `[${STATIC_COPY.ofAttribute}="${testId}"]`;
 }
 
 /** The live element with `testId`. */

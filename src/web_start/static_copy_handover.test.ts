@@ -6,7 +6,7 @@ import {
   runHandover,
   type HandoverPage,
   type StaticField,
-} from './prerendered_handover';
+} from './static_copy_handover';
 
 class MapPrefs implements Prefs {
   readonly writes: string[] = [];

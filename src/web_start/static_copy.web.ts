@@ -1,13 +1,13 @@
-import { copyOf, liveElement, STATIC_HOME } from './prerendered_contract';
+import { copyOf, liveElement, STATIC_COPY } from './static_copy_contract';
 import {
   runHandover,
   type EditTarget,
   type HandoverPage,
   type StaticField,
-} from './prerendered_handover';
+} from './static_copy_handover';
 
 /** The web page's static copy of the home screen, as the app's start-up takes it over. */
-export interface StaticHomeScreen {
+export interface StaticCopy {
   /**
    * Once `restored` has settled (the home screen's restore step, done or
    * failed), hands what the player typed into the copy to `target`, replaces
@@ -23,7 +23,7 @@ function readField(field: HTMLInputElement | null): StaticField {
   const { selectionStart: start, selectionEnd: end, selectionDirection } = field;
   return {
     text: field.value,
-    accepted: field.getAttribute(STATIC_HOME.acceptedAttribute),
+    accepted: field.getAttribute(STATIC_COPY.acceptedAttribute),
     focused: field === document.activeElement,
     selection:
       start === null || end === null
@@ -35,7 +35,7 @@ function readField(field: HTMLInputElement | null): StaticField {
 /** The copy and its rules, which would otherwise come after the live app's own. */
 function removeCopy(copy: HTMLElement): void {
   copy.remove();
-  document.getElementById(STATIC_HOME.styleId)?.remove();
+  document.getElementById(STATIC_COPY.styleId)?.remove();
 }
 
 /** The pictures the player sees: each scheme's own are in the copy, one of them displayed. */
@@ -46,18 +46,18 @@ function domPage(copy: HTMLElement): HandoverPage {
   const root = document.getElementById('root');
   const live = <E extends HTMLElement>(testId: string) =>
     root?.querySelector<E>(liveElement(testId)) ?? null;
-  const staticField = copy.querySelector<HTMLInputElement>(copyOf(STATIC_HOME.live.field));
+  const staticField = copy.querySelector<HTMLInputElement>(copyOf(STATIC_COPY.live.field));
   return {
     read() {
       const livePictures = [...(root?.querySelectorAll('img') ?? [])];
-      const pressed = copy.querySelector(`[${STATIC_HOME.pressedAttribute}]`);
+      const pressed = copy.querySelector(`[${STATIC_COPY.pressedAttribute}]`);
       return {
         staticField: readField(staticField),
-        liveText: live<HTMLInputElement>(STATIC_HOME.live.field)?.value ?? null,
+        liveText: live<HTMLInputElement>(STATIC_COPY.live.field)?.value ?? null,
         picturesReady:
           livePictures.length >= shownPictures(copy).length &&
           livePictures.every((picture) => picture.complete),
-        pressed: pressed?.getAttribute(STATIC_HOME.ofAttribute) ?? null,
+        pressed: pressed?.getAttribute(STATIC_COPY.ofAttribute) ?? null,
       };
     },
     swap(field) {
@@ -65,14 +65,14 @@ function domPage(copy: HTMLElement): HandoverPage {
       const focused = document.activeElement;
       const focusedButton =
         focused instanceof HTMLElement && focused !== staticField && copy.contains(focused)
-          ? focused.closest(`[${STATIC_HOME.ofAttribute}]`)?.getAttribute(STATIC_HOME.ofAttribute)
+          ? focused.closest(`[${STATIC_COPY.ofAttribute}]`)?.getAttribute(STATIC_COPY.ofAttribute)
           : undefined;
       removeCopy(copy);
       if (focusedButton != null) {
         live(focusedButton)?.focus({ preventScroll: true });
         return;
       }
-      const liveField = live<HTMLInputElement>(STATIC_HOME.live.field);
+      const liveField = live<HTMLInputElement>(STATIC_COPY.live.field);
       if (liveField === null || !field.focused) return;
       liveField.focus({ preventScroll: true });
       if (field.selection !== null) {
@@ -108,16 +108,17 @@ function watchLiveScreen(onChange: () => void): () => void {
  * alone, which keeps nothing of the copy alive.
  */
 let copyGone: Promise<void> | null = null;
+const NO_COPY = Promise.resolve();
 
 /**
  * The page's static copy, told that the app's code runs (so it no longer waits
  * to say that the app could not start), or null when the page has none.
  */
-export function openStaticHomeScreen(): StaticHomeScreen | null {
-  const copy = document.getElementById(STATIC_HOME.copyId);
+export function openStaticCopy(): StaticCopy | null {
+  const copy = document.getElementById(STATIC_COPY.copyId);
   if (copy === null) return null;
-  if (!copy.hasAttribute(STATIC_HOME.stateAttribute)) {
-    copy.setAttribute(STATIC_HOME.stateAttribute, 'started');
+  if (!copy.hasAttribute(STATIC_COPY.stateAttribute)) {
+    copy.setAttribute(STATIC_COPY.stateAttribute, 'started');
   }
   let markShown!: () => void;
   const shown = new Promise<void>((resolve) => (markShown = resolve));
@@ -128,7 +129,7 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
     } catch (error) {
       removeCopy(copy);
       markShown();
-      console.error('Taking over the static home screen failed:', error);
+      console.error('Taking over the static copy failed:', error);
     }
   };
   let taken = false;
@@ -158,15 +159,16 @@ export function openStaticHomeScreen(): StaticHomeScreen | null {
 }
 
 /** Takes the page's static copy away for good, for a page that shows no home screen. */
-export function removeStaticHomeScreen(): void {
-  const copy = document.getElementById(STATIC_HOME.copyId);
+export function removeStaticCopy(): void {
+  const copy = document.getElementById(STATIC_COPY.copyId);
   if (copy !== null) removeCopy(copy);
 }
 
 /**
  * Settles once the page's static copy of the home screen has made way for the
- * live one, its typing handed over (at once when the page has no copy).
+ * live one, its typing handed over (at once when the page has no copy). The
+ * same promise each time, for an effect's dependencies.
  */
-export function whenPrerenderedCopyGone(): Promise<void> {
-  return copyGone ?? Promise.resolve();
+export function whenStaticCopyGone(): Promise<void> {
+  return copyGone ?? NO_COPY;
 }

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useNotifier } from '../utils/use_notifier';
 
-const fetchedLater = new Set<LaterModule<unknown>>();
+const fetchedLazily = new Set<LazyModule<unknown>>();
 
 /**
  * Code that the first screen does not need. In the web build it is a chunk of
@@ -11,7 +11,7 @@ const fetchedLater = new Set<LaterModule<unknown>>();
  * shown, or when it is first needed if that is sooner; on phones it is part of
  * the bundle and here from the start, so nothing there waits for it.
  */
-export class LaterModule<M> extends ChangeNotifier {
+export class LazyModule<M> extends ChangeNotifier {
   private _module: M | null;
   private _loading: Promise<M> | null = null;
   private _failure: unknown = null;
@@ -27,15 +27,15 @@ export class LaterModule<M> extends ChangeNotifier {
   }
 
   /** A module that is part of the bundle. */
-  static here<M>(module: M): LaterModule<M> {
-    return new LaterModule(module, () => Promise.resolve(module));
+  static here<M>(module: M): LazyModule<M> {
+    return new LazyModule(module, () => Promise.resolve(module));
   }
 
   /** A module that `fetch` (an `import()`) brings. */
-  static fetched<M>(fetch: () => Promise<M>): LaterModule<M> {
-    const later = new LaterModule<M>(null, fetch);
-    fetchedLater.add(later as LaterModule<unknown>);
-    return later;
+  static fetched<M>(fetch: () => Promise<M>): LazyModule<M> {
+    const lazy = new LazyModule<M>(null, fetch);
+    fetchedLazily.add(lazy as LazyModule<unknown>);
+    return lazy;
   }
 
   /** The module, or null while it has not arrived. */
@@ -101,20 +101,20 @@ export class LaterModule<M> extends ChangeNotifier {
   }
 }
 
-/** Fetches every later module that has not arrived, as the first screen has been shown. */
-export function fetchLaterModules(): void {
-  for (const later of fetchedLater) later.prefetch();
+/** Fetches every lazy module that has not arrived, as the first screen has been shown. */
+export function fetchLazyModules(): void {
+  for (const lazy of fetchedLazily) lazy.prefetch();
 }
 
 /**
  * The module for drawing with, asked for when the component is drawn without
  * it; the component is drawn again when it arrives or its fetch fails.
  */
-export function useLaterModule<M>(later: LaterModule<M>): M | null {
-  useNotifier(later);
-  const missing = later.current === null;
+export function useLazyModule<M>(lazy: LazyModule<M>): M | null {
+  useNotifier(lazy);
+  const missing = lazy.current === null;
   useEffect(() => {
-    if (missing && later.failure === null) later.load().catch(() => {});
-  }, [later, missing]);
-  return later.current;
+    if (missing && lazy.failure === null) lazy.load().catch(() => {});
+  }, [lazy, missing]);
+  return lazy.current;
 }

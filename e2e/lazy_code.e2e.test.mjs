@@ -101,7 +101,7 @@ describe('Back before the game window’s code has arrived', () => {
       await eventually(async () => expect(await page.getByTestId('game-screen').count()).toBe(0));
 
       await release(arrive);
-      // The later parts have come (or failed) and been drawn, if anything was to be.
+      // The lazy parts have come (or failed) and been drawn, if anything was to be.
       await page.waitForTimeout(1000);
       expect(await page.getByTestId('browser-window').count()).toBe(0);
       expect(await page.getByText(FAILED_TEXT).count()).toBe(0);

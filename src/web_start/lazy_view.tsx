@@ -1,38 +1,38 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLaterModule, type LaterModule } from './later_module';
-import { Colors, Fonts } from './theme';
+import { useLazyModule, type LazyModule } from './lazy_module';
+import { Colors, Fonts } from '../utils/theme';
 
-export const LATER_FAILED_TEXT = 'This part of the app could not be loaded.';
-export const LATER_RETRY_TEXT = 'Try again';
+export const LAZY_FAILED_TEXT = 'This part of the app could not be loaded.';
+export const LAZY_RETRY_TEXT = 'Try again';
 
 /**
  * Draws `render(module)` once `module` is here; nothing while it is on its
  * way. When it cannot be fetched (the connection went), the place says so
  * and offers to try again, so that it is never a blank dead end.
  */
-export function LaterView<M>({
+export function LazyView<M>({
   module,
   render,
 }: {
-  module: LaterModule<M>;
+  module: LazyModule<M>;
   render: (module: M) => ReactNode;
 }) {
-  const here = useLaterModule(module);
+  const here = useLazyModule(module);
   if (here !== null) return render(here);
   if (module.failure === null) return null;
   return (
     <View style={styles.failed}>
       <Text accessibilityRole="alert" style={styles.text}>
-        {LATER_FAILED_TEXT}
+        {LAZY_FAILED_TEXT}
       </Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => void module.load().catch(() => {})}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{LATER_RETRY_TEXT}</Text>
+        <Text style={styles.buttonText}>{LAZY_RETRY_TEXT}</Text>
       </Pressable>
     </View>
   );

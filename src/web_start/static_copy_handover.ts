@@ -1,4 +1,4 @@
-import type { TextController } from './text_controller';
+import type { TextController } from '../utils/text_controller';
 
 /**
  * The web build's page opens with a static copy of the home screen, drawn

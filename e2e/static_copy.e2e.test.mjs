@@ -1,12 +1,12 @@
-// The static home screen that the web build's index.html opens with: shown
+// The static copy that the web build's index.html opens with: shown
 // before the app's code runs, its typing and a press on its buttons kept by
 // the live screen, and honest when the app cannot start.
 import { afterEach, describe, expect, test } from '@jest/globals';
 
 import { closeAndCheck } from './support/after_each.mjs';
 import { expectClearRing, focusRing } from './support/focus_ring.mjs';
-import { copyFontFamily, FAILURE_TEXTS, withCopy } from '../scripts/lib/prerender.mjs';
-import { copyOf, STATIC_HOME } from '../scripts/lib/static_home.mjs';
+import { copyFontFamily, FAILURE_TEXTS, withCopy } from '../scripts/lib/static_copy.mjs';
+import { copyOf, SAVED_URL_KEY, STATIC_COPY } from '../scripts/lib/static_copy_contract.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 import {
   DIST_WEB,
@@ -21,7 +21,7 @@ const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
 const PLAYABLE = 'http://club.example:8080';
 const SCRIPTS = '**/_expo/static/js/**';
-const { live } = STATIC_HOME;
+const { live } = STATIC_COPY;
 
 let app;
 
@@ -33,13 +33,13 @@ afterEach(async () => {
 
 /** The copy's elements, and the live screen's, in `page`. */
 function screens(page) {
-  const copy = page.locator(`#${STATIC_HOME.copyId}`);
+  const copy = page.locator(`#${STATIC_COPY.copyId}`);
   return {
     copy,
     staticField: copy.locator(`input${copyOf(live.field)}`),
     staticPlay: copy.locator(copyOf(live.play)),
     staticTipJar: copy.locator(copyOf(live.tipJar)),
-    failure: page.locator(`#${STATIC_HOME.failureId}`),
+    failure: page.locator(`#${STATIC_COPY.failureId}`),
     field: page.getByTestId(live.field),
     play: page.getByTestId(live.play),
   };
@@ -64,7 +64,7 @@ async function openHeld(options = {}) {
           if (name === key) window.__savedUrlWrites += 1;
           return setItem.call(this, name, value);
         };
-      }, STATIC_HOME.savedUrlKey);
+      }, SAVED_URL_KEY);
       await opened.page.route(SCRIPTS, async (route) => {
         await released;
         await route.continue();
@@ -92,9 +92,9 @@ const savedUrlWrites = (page) => page.evaluate(() => window.__savedUrlWrites);
 const focusedTestId = (page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
-const pressedMark = (locator) => locator.getAttribute(STATIC_HOME.pressedAttribute);
+const pressedMark = (locator) => locator.getAttribute(STATIC_COPY.pressedAttribute);
 
-describe('the static home screen', () => {
+describe('the static copy', () => {
   test('shows before the app runs, with no test ids; typing into it is kept by the live field, stored, focused, caret and all', async () => {
     const { page, copy, staticField, staticPlay, field, play, release } = await openHeld();
     expect(await page.locator('[data-testid]').count()).toBe(0);
@@ -108,7 +108,7 @@ describe('the static home screen', () => {
 
     expect(await field.inputValue()).toBe(PLAYABLE);
     expect(await copy.count()).toBe(0);
-    expect(await page.locator(`#${STATIC_HOME.styleId}`).count()).toBe(0);
+    expect(await page.locator(`#${STATIC_COPY.styleId}`).count()).toBe(0);
     expect(await focusedTestId(page)).toBe(live.field);
     expect(await field.evaluate((el) => [el.selectionStart, el.selectionEnd])).toEqual([
       PLAYABLE.length - 2,
@@ -262,10 +262,10 @@ function copyTextFaces(page) {
       found[text.slice(0, 20)] = { family, loaded: loaded.has(family) };
     }
     return found;
-  }, STATIC_HOME.copyId);
+  }, STATIC_COPY.copyId);
 }
 
-describe("the static home screen's first paint, the fonts held back", () => {
+describe("the static copy's first paint, the fonts held back", () => {
   test.each([
     ['a phone', { width: 412, height: 915 }],
     ['a phone at 200% zoom', { width: 180, height: 320 }],
@@ -309,7 +309,7 @@ describe("the static home screen's first paint, the fonts held back", () => {
   );
 });
 
-describe("the static home screen's Play while the player types", () => {
+describe("the static copy's Play while the player types", () => {
   // Each: what is typed, how, and Play afterwards: the live screen's own rule.
   test.each([
     ['a host-less text', [['type', 'club.example']], GREY],
@@ -361,7 +361,7 @@ describe("the static home screen's Play while the player types", () => {
 });
 
 test.each(['light', 'dark'])(
-  "in %s mode the static home screen's field has the live field's focus ring",
+  "in %s mode the static copy's field has the live field's focus ring",
   async (colorScheme) => {
     const { staticField } = await openHeld({ colorScheme });
     await staticField.focus();
@@ -369,7 +369,7 @@ test.each(['light', 'dark'])(
   },
 );
 
-describe('a press on the static home screen', () => {
+describe('a press on the static copy', () => {
   test('Play, pressed with the address typed into the copy, shows it was taken and opens the game for that address once the app runs', async () => {
     const { page, staticField, staticPlay, release } = await openHeld();
     await staticField.pressSequentially(PLAYABLE);
@@ -469,7 +469,7 @@ describe('when the app cannot start', () => {
     const { page, failure, field, release } = await openHeld({
       beforeLoad: ({ page: held }) => held.clock.install(),
     });
-    await page.clock.runFor(STATIC_HOME.startLimitMs - 1_000);
+    await page.clock.runFor(STATIC_COPY.startLimitMs - 1_000);
     expect(await failure.isVisible()).toBe(false);
     await page.clock.runFor(1_000);
     await failure.waitFor();
@@ -508,13 +508,13 @@ describe('writing the copy into index.html', () => {
   test('writing it again replaces the copy instead of adding a second', () => {
     const twice = withCopy(withCopy(INDEX, captured('one copy')), captured('another copy'));
     expect(twice).toBe(withCopy(INDEX, captured('another copy')));
-    expect(twice.match(new RegExp(`id="${STATIC_HOME.copyId}"`, 'g'))).toHaveLength(1);
+    expect(twice.match(new RegExp(`id="${STATIC_COPY.copyId}"`, 'g'))).toHaveLength(1);
     expect(twice).not.toContain('one copy');
   });
 
   test('a rule cannot end its style element early', () => {
     const html = withCopy(INDEX, captured('x'));
-    const style = html.slice(html.indexOf(`<style id="${STATIC_HOME.styleId}">`));
+    const style = html.slice(html.indexOf(`<style id="${STATIC_COPY.styleId}">`));
     expect(style.indexOf('</style>')).toBeGreaterThan(style.indexOf('.a {'));
   });
 
