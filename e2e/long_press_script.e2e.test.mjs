@@ -102,22 +102,32 @@ async function open(
     await page.evaluate(
       ({ library, settings, src, replaceOnMessage }) => {
         const longPress = new Function(`return ${library};`)();
+        // As the web window watches its frame: each document it shows, seen
+        // on the next animation frame, gets the detector.
+        const watch = (frame, post) => {
+          let seen = null;
+          let id = requestAnimationFrame(function tick() {
+            const doc = frame.contentDocument;
+            if (doc && doc !== seen) {
+              seen = doc;
+              longPress.installLongPress(doc.defaultView, post, settings);
+            }
+            id = requestAnimationFrame(tick);
+          });
+          return () => cancelAnimationFrame(id);
+        };
         const show = () => {
           const frame = document.createElement('iframe');
           frame.id = 'game';
           frame.src = src;
           document.body.appendChild(frame);
-          const stop = longPress.watchFrame(
-            frame,
-            (data) => {
-              window.__nativePost(data);
-              if (!replaceOnMessage) return;
-              stop();
-              frame.remove();
-              show();
-            },
-            settings,
-          );
+          const stop = watch(frame, (data) => {
+            window.__nativePost(data);
+            if (!replaceOnMessage) return;
+            stop();
+            frame.remove();
+            show();
+          });
         };
         show();
       },

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { LazyModule } from '../web_start/lazy_module';
 import { LazyView } from '../web_start/lazy_view';
 import { showOverlay } from '../widgets/outlet';
-import { BrowserWindow, type WindowEvents, type WindowOwner } from './browser_window';
+import { WindowModel, type WindowEvents, type WindowOwner } from './window_model';
 import type { InAppBrowserOptions, URLRequest } from './options';
 
 type WindowModule = typeof import('./in_app_browser_window');
@@ -26,7 +26,7 @@ export interface InAppBrowser extends WindowEvents {}
  * nothing.
  */
 export class InAppBrowser {
-  private _window: BrowserWindow | null = null;
+  private _model: WindowModel | null = null;
   private _isOpen = false;
   private _exitWaiters: (() => void)[] = [];
 
@@ -37,14 +37,14 @@ export class InAppBrowser {
 
   /** Opens the window on the request. Fails when this browser already has a window. */
   async open(urlRequest: URLRequest, options: InAppBrowserOptions): Promise<void> {
-    if (this._window !== null) throw new Error('The browser window is already open');
-    const browserWindow = new BrowserWindow(urlRequest, options, this._owner);
-    this._window = browserWindow;
-    browserWindow.attach(
+    if (this._model !== null) throw new Error('The browser window is already open');
+    const model = new WindowModel(urlRequest, options, this._owner);
+    this._model = model;
+    model.attach(
       showOverlay('window', () => (
         <LazyView
           module={windowModule}
-          render={({ InAppBrowserWindow }) => <InAppBrowserWindow browserWindow={browserWindow} />}
+          render={({ InAppBrowserWindow }) => <InAppBrowserWindow model={model} />}
         />
       )),
     );
@@ -56,31 +56,31 @@ export class InAppBrowser {
    * that is up stays. No event is delivered for it.
    */
   dismiss(): void {
-    const browserWindow = this._window;
-    if (browserWindow === null || this._isOpen) return;
-    browserWindow.requestClose();
+    const model = this._model;
+    if (model === null || this._isOpen) return;
+    model.requestClose();
   }
 
   /** Closes the window; completes once it has gone. Fails when no window is open. */
   close(): Promise<void> {
-    const browserWindow = this._window;
-    if (browserWindow === null) return Promise.reject(new Error('The browser window is not open'));
+    const model = this._model;
+    if (model === null) return Promise.reject(new Error('The browser window is not open'));
     const gone = new Promise<void>((resolve) => this._exitWaiters.push(resolve));
-    browserWindow.requestClose();
+    model.requestClose();
     return gone;
   }
 
   private readonly _owner: WindowOwner = {
     handlers: this,
-    windowCreated: (browserWindow) => {
-      if (browserWindow !== this._window) return;
+    windowCreated: (model) => {
+      if (model !== this._model) return;
       this._isOpen = true;
       this.onBrowserCreated?.();
     },
-    windowExited: (browserWindow) => {
-      if (browserWindow !== this._window) return;
+    windowExited: (model) => {
+      if (model !== this._model) return;
       const wasOpen = this._isOpen;
-      this._window = null;
+      this._model = null;
       this._isOpen = false;
       const waiters = this._exitWaiters;
       this._exitWaiters = [];

@@ -6,7 +6,7 @@ import { WebView, type WebViewHandle } from '../api/web_view';
 import { APP_LINK_SCHEMES } from '../utils/app_schemes';
 import { Colors } from '../utils/theme';
 import { BackSteps } from './back_steps';
-import type { BrowserWindow } from './browser_window';
+import type { WindowModel } from './window_model';
 import { NativeLoadFeed } from './native_loads';
 import { decideNavigation, type NavigationAsked } from './navigation_policy';
 import { injectedScript, LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from './page_scripts/long_press';
@@ -18,7 +18,7 @@ import { useWindowLifecycle } from './window_lifecycle';
 
 /** The Android back button inside the window, by the window's options. */
 function useBackButton(
-  browserWindow: BrowserWindow,
+  model: WindowModel,
   webView: RefObject<WebViewHandle | null>,
   canGoBack: RefObject<boolean>,
   loads: NativeLoadFeed,
@@ -26,23 +26,23 @@ function useBackButton(
 ) {
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    const android = browserWindow.options.android;
+    const android = model.options.android;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // Once the window is on its way out, back belongs to the page stack again.
-      if (browserWindow.closing) return false;
+      if (model.closing) return false;
       loads.settle();
       if (android.shouldCloseOnBackButtonPressed) {
-        browserWindow.requestClose();
+        model.requestClose();
       } else if (android.allowGoBackWithBackButton && steps.press(canGoBack.current)) {
         webView.current?.goBack();
       } else if (android.closeOnCannotGoBack) {
-        browserWindow.requestClose();
+        model.requestClose();
       }
       // The window covers the app: back never reaches the pages beneath it.
       return true;
     });
     return () => subscription.remove();
-  }, [browserWindow, canGoBack, loads, steps, webView]);
+  }, [model, canGoBack, loads, steps, webView]);
 }
 
 /**
@@ -56,7 +56,7 @@ function useBackButton(
  * of any origin. Listening is all this does: no responder is claimed, so the
  * WebView keeps every touch.
  */
-function usePageTouches(browserWindow: BrowserWindow) {
+function usePageTouches(model: WindowModel) {
   const [tap] = useState(() => new RecentTap(LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX));
   const [hold] = useState(
     () =>
@@ -64,7 +64,7 @@ function usePageTouches(browserWindow: BrowserWindow) {
         () => {
           // The finger that left the game tapped nothing.
           tap.cancel();
-          browserWindow.longPress({ kind: 'unknown', extra: null });
+          model.longPress({ kind: 'unknown', extra: null });
         },
         LONG_PRESS_HOLD_MS,
         LONG_PRESS_SLOP_PX,
@@ -91,7 +91,7 @@ function usePageTouches(browserWindow: BrowserWindow) {
         tap.cancel();
       },
       // VoiceOver's escape (a two-finger scrub) leaves the game as the long press does.
-      onAccessibilityEscape: () => browserWindow.longPress({ kind: 'unknown', extra: null }),
+      onAccessibilityEscape: () => model.longPress({ kind: 'unknown', extra: null }),
     },
   };
 }
@@ -121,27 +121,27 @@ function navigationDecider(tap: RecentTap) {
  * WebView whose renderer died is replaced by a new one on the page it had
  * shown last; once that has happened too often, a page that says so.
  */
-export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWindow }) {
+export function InAppBrowserWindow({ model }: { model: WindowModel }) {
   const webView = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
-  const transition = useWindowLifecycle(browserWindow);
-  const { request, options } = browserWindow;
+  const transition = useWindowLifecycle(model);
+  const { request, options } = model;
   const mount = useWebViewMount(request.url);
   const mountedKey = mount.key;
   // One account per WebView: a new one starts with no load under way.
   const loads = useMemo(
     () =>
       new NativeLoadFeed(Platform.OS === 'android' ? 'android' : 'ios', (report) =>
-        browserWindow.report(report),
+        model.report(report),
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made anew for each WebView
-    [browserWindow, mountedKey],
+    [model, mountedKey],
   );
   const settings = options.page;
 
   const [backSteps] = useState(() => new BackSteps());
-  useBackButton(browserWindow, webView, canGoBack, loads, backSteps);
-  const touches = usePageTouches(browserWindow);
+  useBackButton(model, webView, canGoBack, loads, backSteps);
+  const touches = usePageTouches(model);
   const [decideNavigationOf] = useState(() => navigationDecider(touches.tap));
 
   // Unhandled, a dead renderer takes the whole app down. Its WebView has no
@@ -152,7 +152,7 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
     if (!mount.rendererGone(mountedKey, loads.lastCommitted)) return;
     canGoBack.current = false;
     // With no WebView left, no load goes on.
-    if (mount.gaveUp) browserWindow.stopProgress();
+    if (mount.gaveUp) model.stopProgress();
   };
 
   // The script injected at document start covers pages that take long to
@@ -164,7 +164,7 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
   const mainFrameOnly = Platform.OS !== 'ios';
 
   return (
-    <WindowFrame browserWindow={browserWindow} transition={transition}>
+    <WindowFrame model={model} transition={transition}>
       <View testID="browser-page" style={styles.page} {...touches.handlers}>
         {mount.gaveUp ? (
           <LoadErrorPage description={PAGE_GONE_TEXT} />
@@ -201,7 +201,7 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
             injectedJavaScriptForMainFrameOnly={mainFrameOnly}
             onMessage={(event) => {
               loads.settle();
-              browserWindow.message(event.nativeEvent.data);
+              model.message(event.nativeEvent.data);
             }}
             onNavigationStateChange={(state) => {
               canGoBack.current = state.canGoBack;

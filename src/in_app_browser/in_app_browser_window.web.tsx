@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { pushHistoryLayer } from '../web_start/web_history';
-import type { BrowserWindow } from './browser_window';
+import type { WindowModel } from './window_model';
 import { frameSource, liftIn, reachableWindows, viewOf } from './frame_watch';
 import { LONG_PRESS_SETTINGS, parseLongPressMessage } from './page_scripts/long_press';
 import { installLongPress, type Guards } from './page_scripts/long_press_detector';
@@ -49,9 +49,9 @@ function useEveryFrame(onTick: () => void) {
  * the window's own surface takes the long press. The browser's back button
  * steps back through the frame's pages and then closes the window.
  */
-export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWindow }) {
+export function InAppBrowserWindow({ model }: { model: WindowModel }) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const { request, options } = browserWindow;
+  const { request, options } = model;
   const settings = options.page;
   const source = useMemo(() => frameSource(request.url), [request]);
   const src = 'src' in source ? source.src : null;
@@ -78,38 +78,38 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
     setGone(true);
     return lift.current ?? Promise.resolve();
   }, []);
-  const transition = useWindowLifecycle(browserWindow, beforeRemoval);
+  const transition = useWindowLifecycle(model, beforeRemoval);
 
   useNoZoom(!settings.supportZoom);
 
   // A frame reports no progress: a load seen is a load complete.
   const stopped = useCallback(
     (url: string | null) => {
-      browserWindow.report({ kind: 'progressChanged', progress: 100 });
-      browserWindow.report({ kind: 'loadStop', url });
+      model.report({ kind: 'progressChanged', progress: 100 });
+      model.report({ kind: 'loadStop', url });
     },
-    [browserWindow],
+    [model],
   );
 
   useEffect(() => {
-    browserWindow.report({ kind: 'loadStart', url: request.url });
+    model.report({ kind: 'loadStart', url: request.url });
     if ('error' in source) {
-      browserWindow.report({
+      model.report({
         kind: 'loadError',
         url: request.url,
         code: -1,
         message: source.error,
       });
     }
-    const layer = pushHistoryLayer(() => browserWindow.requestClose());
+    const layer = pushHistoryLayer(() => model.requestClose());
     return () => layer.release();
-  }, [browserWindow, request, source]);
+  }, [model, request, source]);
 
   // The way out that no page can take: the page gets neither the app's
   // document nor its keys, and may fill the history to keep Back from us.
   const leave = useCallback(() => {
-    browserWindow.longPress({ kind: 'unknown', extra: null });
-  }, [browserWindow]);
+    model.longPress({ kind: 'unknown', extra: null });
+  }, [model]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -124,10 +124,12 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
   // its own to post on or to take away.
   const post = useCallback(
     (data: string) => {
-      if (parseLongPressMessage(data) !== null) pressed();
-      browserWindow.message(data);
+      const hit = parseLongPressMessage(data);
+      if (hit === null) return;
+      pressed();
+      model.longPress(hit);
     },
-    [browserWindow, pressed],
+    [model, pressed],
   );
 
   /**
@@ -149,17 +151,17 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
         win.navigation.addEventListener('navigate', (event) => {
           if (!event.destination.sameDocument && event.downloadRequest === null) {
             destination.current = event.destination.url;
-            browserWindow.report({ kind: 'loadStart', url: event.destination.url });
+            model.report({ kind: 'loadStart', url: event.destination.url });
           }
         });
       } else {
         win.addEventListener('beforeunload', () => {
           destination.current = null;
-          browserWindow.report({ kind: 'loadStart', url: null });
+          model.report({ kind: 'loadStart', url: null });
         });
       }
     },
-    [browserWindow, guards, post],
+    [model, guards, post],
   );
 
   const inspect = useCallback(() => {
@@ -193,21 +195,18 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
     destination.current = null;
   };
 
-  const leaving = browserWindow.closing;
+  const leaving = model.closing;
   const { width, height } = useWindowDimensions();
   const wide = width > height;
 
   return (
-    <WindowFrame browserWindow={browserWindow} transition={transition} gone={gone}>
+    <WindowFrame model={model} transition={transition} gone={gone}>
       <View style={[styles.fill, wide && styles.row]}>
         {/* First, so that the keyboard comes to it on its way out of the page. */}
         <LeaveStrip onPress={leave} across={wide} />
         <View style={styles.fill}>
           {'error' in source ? (
-            <LoadErrorPage
-              description={source.error}
-              hold={{ browserWindow, onLongPress: pressed }}
-            />
+            <LoadErrorPage description={source.error} hold={{ model, onLongPress: pressed }} />
           ) : (
             <>
               <iframe
@@ -232,7 +231,7 @@ export function InAppBrowserWindow({ browserWindow }: { browserWindow: BrowserWi
                 // through a press that began before; kept while the window
                 // leaves, so that the finger's lift still reaches us.
                 <HoldSurface
-                  browserWindow={browserWindow}
+                  model={model}
                   testID="browser-surface"
                   style={StyleSheet.absoluteFill}
                   onPressIn={() => setPressing(true)}

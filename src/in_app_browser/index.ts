@@ -2,7 +2,7 @@
 // opened with a URL request and an option set, delivering its window's
 // events to the browser object that opened it. The one way in.
 export { InAppBrowser } from './in_app_browser';
-export type { WindowEvents } from './browser_window';
+export type { WindowEvents } from './window_model';
 export {
   HIT_TEST_KINDS,
   ModalPresentationStyle,

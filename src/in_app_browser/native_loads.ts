@@ -1,9 +1,20 @@
 /**
  * What the phones' WebViews report of a page load, turned into one account
  * that reads the same on Android and iOS: one load start per load, one load
- * stop or load error at its end, nothing for navigations inside a page. The
- * WebView's events are named after its props (`onLoadStart` is `loadStart`,
- * `onLoad` is `load`), the reports after the browser's handlers.
+ * stop or load error at its end, nothing for navigations inside a page.
+ *
+ * | WebView's prop   | event          | report                 | handler                  | console line                              |
+ * |------------------|----------------|------------------------|--------------------------|-------------------------------------------|
+ * | `onLoadStart`    | `loadStart`    | `loadStart`            | `onLoadStart`            | `Started <url>`                           |
+ * | `onLoadProgress` | `loadProgress` | `progressChanged`      | `onProgressChanged`      | `Progress: <0-100>`                       |
+ * | `onLoad`         | `load`         | `loadStop`             | `onLoadStop`             | `Stopped <url>`                           |
+ * | `onError`        | `error`        | `loadError`            | `onLoadError`            | `Can't load <url>.. Error: <description>` |
+ * | `onHttpError`    | `httpError`    | `loadHttpError`        | `onLoadHttpError`        | none                                      |
+ * | `onFileDownload` | `fileDownload` | `downloadStartRequest` | `onDownloadStartRequest` | `Download ignored: <url>`                 |
+ *
+ * A row says what an event may become; whether it does, and when, is each
+ * platform's, below. The console lines are the game's browser's
+ * (`src/models/quorin_in_app_browser.ts`).
  *
  * The event orders come from react-native-webview 14.0.1's native code (as
  * in 13.16):
@@ -38,7 +49,7 @@
  *   then cancels the navigation.
  */
 
-import type { LoadReport } from './browser_window';
+import type { LoadReport } from './window_model';
 
 export type NativePlatform = 'android' | 'ios';
 

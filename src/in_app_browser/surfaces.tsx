@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts } from '../utils/theme';
-import type { BrowserWindow } from './browser_window';
+import type { WindowModel } from './window_model';
 import { LONG_PRESS_HOLD_MS } from './page_scripts/long_press';
 
 /** What the window shows when no WebView is left to show. */
@@ -14,7 +14,7 @@ export const PAGE_GONE_TEXT = 'The page stopped.';
  * phones read the long press from the window's touches, everywhere.)
  */
 export function HoldSurface({
-  browserWindow,
+  model,
   testID,
   style,
   onLongPress,
@@ -22,7 +22,7 @@ export function HoldSurface({
   onPressOut,
   children,
 }: {
-  browserWindow: BrowserWindow;
+  model: WindowModel;
   testID: string;
   style: StyleProp<ViewStyle>;
   onLongPress?: () => void;
@@ -39,7 +39,7 @@ export function HoldSurface({
       onPressOut={onPressOut}
       onLongPress={() => {
         onLongPress?.();
-        browserWindow.longPress({ kind: 'unknown', extra: null });
+        model.longPress({ kind: 'unknown', extra: null });
       }}
     >
       {children}
@@ -84,7 +84,7 @@ export function LoadErrorPage({
   hold,
 }: {
   description: string;
-  hold?: { browserWindow: BrowserWindow; onLongPress?: () => void };
+  hold?: { model: WindowModel; onLongPress?: () => void };
 }) {
   const text = <Text style={styles.errorText}>{description}</Text>;
   if (hold === undefined) {
@@ -96,7 +96,7 @@ export function LoadErrorPage({
   }
   return (
     <HoldSurface
-      browserWindow={hold.browserWindow}
+      model={hold.model}
       testID="browser-load-error"
       style={styles.errorPage}
       onLongPress={hold.onLongPress}

@@ -3,12 +3,12 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../utils/theme';
 import { useNotifier } from '../utils/use_notifier';
-import type { BrowserWindow } from './browser_window';
+import type { WindowModel } from './window_model';
 import { useWindowPadding } from './window_insets';
 import type { WindowTransition } from './window_lifecycle';
 
 interface WindowFrameProps {
-  browserWindow: BrowserWindow;
+  model: WindowModel;
   /** From the window's life cycle: how it comes and goes. */
   transition: WindowTransition;
   /** While it leaves, the web window is already out of sight and reach. */
@@ -23,16 +23,11 @@ interface WindowFrameProps {
  * (large screens on Android 16, iPadOS windows) and the game then runs in
  * portrait.
  */
-export function WindowFrame({
-  browserWindow,
-  transition,
-  gone = false,
-  children,
-}: WindowFrameProps) {
+export function WindowFrame({ model, transition, gone = false, children }: WindowFrameProps) {
   // Redraws as the progress moves.
-  useNotifier(browserWindow);
-  const { progress } = browserWindow;
-  const showProgress = !browserWindow.options.window.hideProgressBar && progress !== null;
+  useNotifier(model);
+  const { progress } = model;
+  const showProgress = !model.options.window.hideProgressBar && progress !== null;
   const padding = useWindowPadding();
   const style = [styles.window, padding, transition, gone && styles.gone];
 

@@ -6,7 +6,7 @@ import { keepCookies } from '../api/cookies';
 import { keepScreenAwake } from '../api/screen_awake';
 import { enterFullScreen } from '../api/system_bars';
 import { useNotifier } from '../utils/use_notifier';
-import type { BrowserWindow } from './browser_window';
+import type { WindowModel } from './window_model';
 import { ModalTransitionStyle, type InAppBrowserOptions } from './options';
 
 const TRANSITION_MS = 350;
@@ -23,18 +23,18 @@ export type WindowTransition = ReturnType<typeof transitionStyle>;
  * at once.
  */
 export function useWindowLifecycle(
-  browserWindow: BrowserWindow,
+  model: WindowModel,
   /** Called as the window starts closing; it is taken away once this resolves. */
   beforeRemoval?: () => Promise<void>,
 ): WindowTransition {
-  useNotifier(browserWindow);
-  const { options } = browserWindow;
+  useNotifier(model);
+  const { options } = model;
   const reduceMotion = useReduceMotion();
   const animated = Platform.OS === 'ios' && !reduceMotion;
   const [progress] = useState(() => new Animated.Value(animated ? 0 : 1));
 
   useEffect(() => {
-    browserWindow.created();
+    model.created();
     const leaveFullScreen = enterFullScreen();
     const release = keepScreenAwake(KEEP_AWAKE_TAG);
     const releaseCookies = keepCookies();
@@ -42,9 +42,9 @@ export function useWindowLifecycle(
       leaveFullScreen();
       release();
       releaseCookies();
-      if (browserWindow.removed) browserWindow.exited();
+      if (model.removed) model.exited();
     };
-  }, [browserWindow]);
+  }, [model]);
 
   useEffect(() => {
     if (!animated) return;
@@ -55,13 +55,13 @@ export function useWindowLifecycle(
     }).start();
   }, [animated, progress]);
 
-  const closing = browserWindow.closing;
+  const closing = model.closing;
   useEffect(() => {
     if (!closing) return;
     const waiting = beforeRemoval?.();
     const remove = () => {
-      if (waiting === undefined) browserWindow.finishClose();
-      else void waiting.then(() => browserWindow.finishClose());
+      if (waiting === undefined) model.finishClose();
+      else void waiting.then(() => model.finishClose());
     };
     if (!animated) {
       remove();
@@ -72,7 +72,7 @@ export function useWindowLifecycle(
       duration: TRANSITION_MS,
       useNativeDriver: true,
     }).start(remove);
-  }, [animated, beforeRemoval, browserWindow, closing, progress]);
+  }, [animated, beforeRemoval, model, closing, progress]);
 
   return transitionStyle(options, progress, animated);
 }

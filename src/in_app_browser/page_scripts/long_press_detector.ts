@@ -167,41 +167,24 @@ interface Detector {
   readonly guards: Guards;
 }
 
+/** A listener on a window: its event, its handler, how it is added and taken off. */
+type Listener = [string, (event: never) => void, AddEventListenerOptions | undefined];
+
+const PASSIVE: AddEventListenerOptions = { capture: true, passive: true };
+// Listeners that cancel what the browser would do.
+const ACTIVE: AddEventListenerOptions = { capture: true, passive: false };
+
 /**
- * Keeps the detector in each same-origin document that a frame element
- * shows. A document about to go fires pagehide in its window; a task later
- * its successor has committed and not yet run a script. The frame's load
- * covers a document that was of another origin.
+ * Only what the browser itself dispatched: a page's own events change
+ * nothing. (A WebView too old to tell is taken at its word.)
  */
-function frameWatcher(frame: HTMLIFrameElement | HTMLFrameElement, detector: Detector) {
-  let stopped = false;
-  let seen: Document | null = null;
-  function soon() {
-    if (!stopped) setTimer(inspect, 0);
-  }
-  function inspect() {
-    const win = stopped ? null : frameWindow(frame);
-    if (!win) return;
-    seen = win.document;
-    const guard = guardOf(win, detector);
-    if (guard) guard.onLeave(soon);
-  }
-  addListener.call(frame, 'load', inspect);
-  return {
-    inspect: inspect,
-    /** A document that this watcher has not met yet. */
-    refresh: function () {
-      const win = frameWindow(frame);
-      if (win && win.document !== seen) inspect();
-    },
-    stop: function () {
-      stopped = true;
-      removeListener.call(frame, 'load', inspect);
-    },
+function trusted<E extends Event>(handle: (event: E) => void) {
+  return function (event: E) {
+    if (event.isTrusted !== false) handle(event);
   };
 }
 
-// ---- What the browser would take from a press, or do after it ----
+// ---- The press: where it starts, moves, ends and fires ----
 
 /** How long after the finger lifts the click that a fired press sets off may come. */
 const CLICK_AFTER_LIFT_MS = 1000;
@@ -245,8 +228,14 @@ function pressKeeper(touchPressed: () => boolean) {
     expiry = setTimer(forget, CLICK_AFTER_LIFT_MS);
   };
   const LIFTS = ['touchend', 'touchcancel', 'pointerup', 'mouseup'];
+  const listeners: Listener[] = [
+    ['dragstart', onDragStart, ACTIVE],
+    ['click', onClick, ACTIVE],
+  ];
+  for (let i = 0; i < LIFTS.length; i += 1) listeners.push([LIFTS[i]!, onLift, PASSIVE]);
 
   return {
+    listeners: listeners,
     fired: function (kind: 'touch' | 'pointer') {
       forget();
       firedBy = kind;
@@ -257,57 +246,25 @@ function pressKeeper(touchPressed: () => boolean) {
     pointerDown: function (pointerType: string) {
       if (pointerType === 'touch' || firedBy === 'pointer') forget();
     },
-    attach: function (win: Window) {
-      addListener.call(win, 'dragstart', onDragStart, { capture: true, passive: false });
-      addListener.call(win, 'click', onClick, { capture: true, passive: false });
-      for (let i = 0; i < LIFTS.length; i += 1) {
-        addListener.call(win, LIFTS[i]!, onLift, { capture: true, passive: true });
-      }
-    },
-    detach: function (win: Window) {
-      removeListener.call(win, 'dragstart', onDragStart, { capture: true });
-      removeListener.call(win, 'click', onClick, { capture: true });
-      for (let i = 0; i < LIFTS.length; i += 1) {
-        removeListener.call(win, LIFTS[i]!, onLift, { capture: true });
-      }
-    },
   };
 }
 
-function guardOf(win: Window, detector: Detector): Guard | null {
-  try {
-    let guard = detector.guards.get(win);
-    if (!guard) {
-      guard = createGuard(win, detector);
-      detector.guards.set(win, guard);
-    }
-    guard.ensure();
-    return guard;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * The detector of one window. Its listeners sit in the capture phase of the
- * window. Touch presses follow touch events, whose `touches` list is the
- * browser's own count of fingers: Chromium stops sending pointer events for
- * a touch id that it believes is still down (a frame removed under the
- * finger), and a page that swallows a pointerup must not leave a finger
- * counted for good.
+ * The press in one window, as its listeners see it; they go into the capture
+ * phase of the window. Touch presses follow touch events, whose `touches`
+ * list is the browser's own count of fingers: Chromium stops sending pointer
+ * events for a touch id that it believes is still down (a frame removed
+ * under the finger), and a page that swallows a pointerup must not leave a
+ * finger counted for good.
  */
-function createGuard(win: Window, detector: Detector): Guard {
+function pressIn(win: Window, detector: Detector) {
   const holdMs = detector.settings.holdMs;
   const slop = detector.settings.slopPx;
   let press: Press | null = null;
   let fired = false;
-  let leaving: (() => void)[] = [];
-  let doc: Document | null = null;
-  let observer: MutationObserver | null = null;
-  let iframes: HTMLCollectionOf<HTMLIFrameElement> | null = null;
-  let frameset: HTMLCollectionOf<HTMLFrameElement> | null = null;
-  const watchers =
-    typeof WeakMap === 'function' ? new WeakMap<Element, ReturnType<typeof frameWatcher>>() : null;
+  const afterPress = pressKeeper(function () {
+    return press !== null && press.kind === 'touch';
+  });
 
   function cancel() {
     if (press) clearTimer(press.timer);
@@ -504,8 +461,92 @@ function createGuard(win: Window, detector: Detector): Guard {
     if (press || fired) event.preventDefault();
   }
 
+  // The keeper's come last: its click listener stops those after it.
+  const listeners = (
+    [
+      ['touchstart', trusted(onTouchStart), PASSIVE],
+      ['touchmove', trusted(onTouchMove), PASSIVE],
+      ['touchend', trusted(onTouchEnd), PASSIVE],
+      ['touchcancel', trusted(onTouchEnd), PASSIVE],
+      ['pointerdown', trusted(onPointerDown), PASSIVE],
+      ['pointermove', trusted(onPointerMove), PASSIVE],
+      ['pointerup', trusted(onPointerEnd), PASSIVE],
+      ['pointercancel', trusted(onPointerEnd), PASSIVE],
+      ['mouseup', trusted(onMouse), PASSIVE],
+      ['mousemove', trusted(onMouse), PASSIVE],
+      ['click', trusted(cancel), PASSIVE],
+      ['scroll', trusted(onScroll), PASSIVE],
+      ['visibilitychange', trusted(cancel), PASSIVE],
+      ['contextmenu', onContextMenu, ACTIVE],
+      // Not in the capture phase: only the window's own blur, not every field's.
+      ['blur', trusted(cancel), undefined],
+    ] as Listener[]
+  ).concat(afterPress.listeners);
+
+  return { listeners: listeners, cancel: cancel };
+}
+
+// ---- The listening: a window's listeners, its style, document.open, its frames ----
+
+/**
+ * Keeps the detector in each same-origin document that a frame element
+ * shows. A document about to go fires pagehide in its window; a task later
+ * its successor has committed and not yet run a script. The frame's load
+ * covers a document that was of another origin.
+ */
+function frameWatcher(frame: HTMLIFrameElement | HTMLFrameElement, detector: Detector) {
+  let seen: Document | null = null;
+  function soon() {
+    setTimer(inspect, 0);
+  }
+  function inspect() {
+    const win = frameWindow(frame);
+    if (!win) return;
+    seen = win.document;
+    const guard = guardOf(win, detector);
+    if (guard) guard.onLeave(soon);
+  }
+  addListener.call(frame, 'load', inspect);
+  return {
+    /** A document that this watcher has not met yet. */
+    refresh: function () {
+      const win = frameWindow(frame);
+      if (win && win.document !== seen) inspect();
+    },
+  };
+}
+
+function guardOf(win: Window, detector: Detector): Guard | null {
+  try {
+    let guard = detector.guards.get(win);
+    if (!guard) {
+      guard = createGuard(win, detector);
+      detector.guards.set(win, guard);
+    }
+    guard.ensure();
+    return guard;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The detector of one window: the press's listeners on the window, kept
+ * there and put back whatever the document does, the style in each of its
+ * documents, and a watcher on each of its frames.
+ */
+function createGuard(win: Window, detector: Detector): Guard {
+  const press = pressIn(win, detector);
+  let leaving: (() => void)[] = [];
+  let doc: Document | null = null;
+  let observer: MutationObserver | null = null;
+  let iframes: HTMLCollectionOf<HTMLIFrameElement> | null = null;
+  let frameset: HTMLCollectionOf<HTMLFrameElement> | null = null;
+  const watchers =
+    typeof WeakMap === 'function' ? new WeakMap<Element, ReturnType<typeof frameWatcher>>() : null;
+
   function onPageHide() {
-    cancel();
+    press.cancel();
     const callbacks = leaving;
     leaving = [];
     for (let i = 0; i < callbacks.length; i += 1) {
@@ -517,51 +558,15 @@ function createGuard(win: Window, detector: Detector): Guard {
     }
   }
 
-  /**
-   * Only what the browser itself dispatched: a page's own events change
-   * nothing. (A WebView too old to tell is taken at its word.)
-   */
-  function trusted<E extends Event>(handle: (event: E) => void) {
-    return function (event: E) {
-      if (event.isTrusted !== false) handle(event);
-    };
-  }
-
-  const LISTENERS: [string, (event: never) => void][] = [
-    ['touchstart', trusted(onTouchStart)],
-    ['touchmove', trusted(onTouchMove)],
-    ['touchend', trusted(onTouchEnd)],
-    ['touchcancel', trusted(onTouchEnd)],
-    ['pointerdown', trusted(onPointerDown)],
-    ['pointermove', trusted(onPointerMove)],
-    ['pointerup', trusted(onPointerEnd)],
-    ['pointercancel', trusted(onPointerEnd)],
-    ['mouseup', trusted(onMouse)],
-    ['mousemove', trusted(onMouse)],
-    ['click', trusted(cancel)],
-    ['scroll', trusted(onScroll)],
-    ['pagehide', trusted(onPageHide)],
-    ['visibilitychange', trusted(cancel)],
-  ];
-  const blur = trusted(cancel);
-  const afterPress = pressKeeper(function () {
-    return press !== null && press.kind === 'touch';
-  });
+  const listeners = press.listeners.concat([['pagehide', trusted(onPageHide), PASSIVE]]);
 
   // Adding a listener that is already there adds nothing, so this also
   // restores what document.open() took away.
   function attach() {
-    for (let i = 0; i < LISTENERS.length; i += 1) {
-      const listener = LISTENERS[i]!;
-      addListener.call(win, listener[0], listener[1] as EventListener, {
-        capture: true,
-        passive: true,
-      });
+    for (let i = 0; i < listeners.length; i += 1) {
+      const listener = listeners[i]!;
+      addListener.call(win, listener[0], listener[1] as EventListener, listener[2]);
     }
-    addListener.call(win, 'contextmenu', onContextMenu, { capture: true });
-    // Not in the capture phase: only the window's own blur, not every field's.
-    addListener.call(win, 'blur', blur as EventListener);
-    afterPress.attach(win);
   }
 
   // A frame's first document takes over the window of its initial
@@ -569,13 +574,10 @@ function createGuard(win: Window, detector: Detector): Guard {
   // keeps listeners added there but no longer calls them (158), or gives a
   // page still loading no touches (156), until they are added anew.
   function reattach() {
-    for (let i = 0; i < LISTENERS.length; i += 1) {
-      const listener = LISTENERS[i]!;
-      removeListener.call(win, listener[0], listener[1] as EventListener, { capture: true });
+    for (let i = 0; i < listeners.length; i += 1) {
+      const listener = listeners[i]!;
+      removeListener.call(win, listener[0], listener[1] as EventListener, listener[2]);
     }
-    removeListener.call(win, 'contextmenu', onContextMenu, { capture: true });
-    removeListener.call(win, 'blur', blur as EventListener);
-    afterPress.detach(win);
     attach();
   }
 
@@ -694,16 +696,4 @@ export function installLongPress(
   guards: Guards = windowGuards,
 ): boolean {
   return guardOf(win, { post: post, settings: settings, guards: guards }) !== null;
-}
-
-/** The detector in each same-origin document that `frame` shows, until the returned stop. */
-export function watchFrame(
-  frame: HTMLIFrameElement,
-  post: Post,
-  settings: LongPressSettings,
-  guards: Guards = windowGuards,
-): () => void {
-  const watcher = frameWatcher(frame, { post: post, settings: settings, guards: guards });
-  watcher.inspect();
-  return watcher.stop;
 }

@@ -42,16 +42,17 @@ export interface WindowEvents {
 /** What a window reports to: the browser that opened it. */
 export interface WindowOwner {
   readonly handlers: WindowEvents;
-  windowCreated(browserWindow: BrowserWindow): void;
-  windowExited(browserWindow: BrowserWindow): void;
+  windowCreated(model: WindowModel): void;
+  windowExited(model: WindowModel): void;
 }
 
 /**
- * One opening of a browser window: what the window's view draws from, and
- * the way it reports back. Events reach the browser only from the window's
- * creation until it has gone.
+ * The model of one opening of a browser window: what its views
+ * (`InAppBrowserWindow`, `WindowFrame`) draw from, and the way it reports
+ * back. Events reach the browser only from the window's creation until it
+ * has gone.
  */
-export class BrowserWindow extends ChangeNotifier {
+export class WindowModel extends ChangeNotifier {
   private _created = false;
   private _closing = false;
   private _exited = false;
