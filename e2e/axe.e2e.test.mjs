@@ -1,7 +1,7 @@
 // axe-core over the web build, in light and dark: the home screen, a snack
 // bar, the tip jar's sheet with offers, the thank-you bar and the game
 // window. What may be found is listed here by element: the design's own
-// colours that miss WCAG AA (see the README), and the game
+// colours that miss WCAG AA (see docs/accessibility.md), and the game
 // window's zoom lock.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
 
