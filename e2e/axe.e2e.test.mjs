@@ -3,9 +3,9 @@
 // window. What may be found is listed here by element: the design's own
 // colours that miss WCAG AA (see docs/accessibility.md), and the game
 // window's zoom lock.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { axeViolations } from './support/axe.mjs';
 import { eventually, openApp } from './support/app.mjs';
 import { openHome, startClubSite } from './support/club_site.mjs';
@@ -75,11 +75,7 @@ async function unexpectedViolations(page, { zoomLock = false } = {}) {
 }
 
 let opened;
-afterEach(async () => {
-  const current = opened;
-  opened = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => opened);
 
 describe.each([
   // mode, what else misses AA: the title and the instruction only on the light theme's colours
@@ -159,12 +155,7 @@ describe('announcements', () => {
 
 describe('the game window', () => {
   let site;
-  beforeAll(async () => {
-    site = await startClubSite();
-  });
-  afterAll(async () => {
-    await site?.close();
-  });
+  startShared(async () => (site = await startClubSite()));
 
   test.each(['light', 'dark'])('in %s mode: only its zoom lock', async (colorScheme) => {
     opened = await openHome(site);

@@ -1,7 +1,7 @@
 // A club link in the web build: the page opened with ?club=<encoded address>.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
 import { copyOf, STATIC_COPY } from '../scripts/lib/static_copy_contract.mjs';
 
@@ -14,11 +14,7 @@ const TAKEN = 'Club address filled in from the link. Press Play to join.';
 
 let app;
 
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => app);
 
 const withClub = (address, before = '') => `/?${before}club=${encodeURIComponent(address)}`;
 

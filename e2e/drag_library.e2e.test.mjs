@@ -5,10 +5,12 @@
 //
 // One table for every engine (E2E_ENGINE; the webkit jest project runs it in
 // WebKitGTK, where a finger arrives as the mouse).
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
+import { startAll } from './support/app.mjs';
 import { clubPage, PORTRAIT, startClubSite } from './support/club_site.mjs';
 import { engineOfRun, locate, startEngine, waitFor } from './support/engines.mjs';
 import { LONG_PRESS_HOLD_MS } from './support/long_press.mjs';
@@ -56,23 +58,20 @@ let site;
 let engine;
 let page;
 
-beforeAll(async () => {
-  [site, engine] = await Promise.all([
-    startClubSite({ club: CLUB, browser: false }),
-    startEngine(ENGINE),
-  ]);
-});
+// The site first, so that it closes after the engine.
+startShared(
+  async () =>
+    ([site, engine] = await startAll(
+      startClubSite({ club: CLUB, browser: false }),
+      startEngine(ENGINE),
+    )),
+);
 
-afterEach(async () => {
-  const current = page;
-  page = undefined;
-  await current?.close();
-  expect(current?.errors ?? []).toEqual([]);
-});
-
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
+closeAfterEach(() => page, {
+  check: async (current) => {
+    await current.close();
+    expect(current.errors).toEqual([]);
+  },
 });
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

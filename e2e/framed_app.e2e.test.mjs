@@ -2,9 +2,9 @@
 // `?club=` in its own frame, in the game window or anywhere: it shows one
 // line, reads no link, stores nothing and offers no home screen, from its
 // static copy's first paint on.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually, isLocalUrl } from './support/app.mjs';
 import { clubPage, openHome, startClubSite } from './support/club_site.mjs';
 
@@ -28,19 +28,9 @@ const CLUB = {
 let site;
 let session;
 
-beforeAll(async () => {
-  site = await startClubSite({ club: CLUB });
-});
+startShared(async () => (site = await startClubSite({ club: CLUB })));
 
-afterAll(async () => {
-  await site?.close();
-});
-
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 /** The club page at `origin` that frames the app with a link to EVIL. */
 const framingPage = (origin) => {

@@ -1,10 +1,10 @@
 // The game player on the web build: Play opens a club's game in the game
 // window (a full-window frame), the browser's events reach the console, and
 // a long press or the browser's back button leads out again.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { Buffer } from 'node:buffer';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually } from './support/app.mjs';
 import { LANDSCAPE, PORTRAIT, clubPage, openHome, startClubSite } from './support/club_site.mjs';
 import { HOLD, SLOP } from './support/long_press.mjs';
@@ -37,21 +37,11 @@ const CLUB = {
 // origin of its own (site.elsewhere), and an address nobody answers.
 let site;
 
-beforeAll(async () => {
-  site = await startClubSite({ club: CLUB });
-});
-
-afterAll(async () => {
-  await site?.close();
-});
+startShared(async () => (site = await startClubSite({ club: CLUB })));
 
 let session;
 
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 /** Types the club address and presses Play; the device then turns to landscape. */
 async function play(url) {

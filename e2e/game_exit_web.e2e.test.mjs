@@ -2,9 +2,9 @@
 // page of another origin (no long press reaches it) that fills the history
 // after a tap and again on every popstate keeps Back from leaving, and is
 // left all the same by the window's control or by Escape.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually } from './support/app.mjs';
 import { clubPage, LANDSCAPE, openHome, PORTRAIT, startClubSite } from './support/club_site.mjs';
 
@@ -32,19 +32,9 @@ const CLUB = {
 let site;
 let session;
 
-beforeAll(async () => {
-  site = await startClubSite({ club: CLUB });
-});
+startShared(async () => (site = await startClubSite({ club: CLUB })));
 
-afterAll(async () => {
-  await site?.close();
-});
-
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 /** Plays `url` and waits for its page to be there. */
 async function play(url) {

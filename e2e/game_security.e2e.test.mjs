@@ -1,28 +1,18 @@
 // What a club page can reach of the app in the web build, where the game
 // window is a frame in the app's own page: a page of the app's origin shares
 // everything with it; a page of another origin reaches none of its data.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually } from './support/app.mjs';
 import { LONG_PRESS_MESSAGE, openHome, startClubSite } from './support/club_site.mjs';
 
 let site;
 let session;
 
-beforeAll(async () => {
-  site = await startClubSite();
-});
+startShared(async () => (site = await startClubSite()));
 
-afterAll(async () => {
-  await site?.close();
-});
-
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 /** Opens `club` in the game window and resolves to the club page's frame. */
 async function openClub(club) {

@@ -2,9 +2,9 @@
 // there, never finished, inside a frame, an HTTP error, an address that
 // cannot load. Each has the long press; one finger's touch that left a game
 // still works in the next; the club is asked for its address once.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually } from './support/app.mjs';
 import { startGameSite } from './support/club_pages.mjs';
 import { LANDSCAPE, openHome } from './support/club_site.mjs';
@@ -14,19 +14,9 @@ let site;
 let session;
 let cdp;
 
-beforeAll(async () => {
-  site = await startGameSite();
-});
+startShared(async () => (site = await startGameSite()));
 
-afterAll(async () => {
-  await site?.close();
-});
-
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 async function open() {
   session = await openHome(site);

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -9,12 +9,8 @@ const PLAYABLE = 'http://club.example:8080';
 
 let app;
 
-afterEach(async () => {
-  // A start-up step that fails is caught and logged; anything uncaught is a fault.
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+// A start-up step that fails is caught and logged; anything uncaught is a fault.
+closeAfterEach(() => app);
 
 async function start(options) {
   app = await openApp(options);

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
 
 const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
@@ -12,11 +12,7 @@ const PROMPTLY = 5_000;
 
 let app;
 
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => app);
 
 /** Puts `text` on the clipboard and pastes it into the focused field with the keyboard. */
 async function paste(page, text) {

@@ -1,9 +1,9 @@
 // The live home screen's finish in the browser: what assistive technology
 // hears of Play, the column on a tablet, the two buttons side by side in the
 // stack, and the field's focus ring.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, fillColour, openApp } from './support/app.mjs';
 import { expectClearRing, focusRing } from './support/focus_ring.mjs';
 import { scaleText } from './support/large_text.mjs';
@@ -12,11 +12,7 @@ const DEEP_ORANGE_ACCENT = 'rgb(255, 110, 64)';
 const GREY = 'rgb(158, 158, 158)';
 
 let app;
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => app);
 
 async function start(options) {
   app = await openApp(options);

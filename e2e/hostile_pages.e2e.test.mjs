@@ -3,9 +3,9 @@
 // own in place, one that rewrites itself over and over, one that takes away
 // every style it did not add. Each is left by one long press, and keeps
 // answering while it is shown.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually } from './support/app.mjs';
 import { clubPage, openHome, startClubSite } from './support/club_site.mjs';
 import { HOLD } from './support/long_press.mjs';
@@ -68,19 +68,9 @@ const HOSTILE = {
 let site;
 let session;
 
-beforeAll(async () => {
-  site = await startClubSite({ club: HOSTILE });
-});
+startShared(async () => (site = await startClubSite({ club: HOSTILE })));
 
-afterAll(async () => {
-  await site?.close();
-});
-
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 async function play(url) {
   await session.play(url);

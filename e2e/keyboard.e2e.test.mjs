@@ -1,17 +1,13 @@
 // The home screen and the tip jar's sheet with the keyboard alone.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, openApp } from './support/app.mjs';
 import { fakeService } from './support/revenuecat_fake.mjs';
 import { describeWithPurchases, openSheet, openTipJarPage } from './support/tip_jar_page.mjs';
 
 let opened;
-afterEach(async () => {
-  const current = opened;
-  opened = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => opened);
 
 /** The test id of the element that has the focus, and whether it lies in the sheet. */
 const focused = (page) =>

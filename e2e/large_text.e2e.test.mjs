@@ -1,20 +1,16 @@
 // Large text and zoom on a small phone (360×640): the home column scrolls, so
 // that Play and Tip Jar can be reached and pressed; its controls are targets
 // of at least 48 pixels.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { openApp } from './support/app.mjs';
 import { CRAMPED, scaleText } from './support/large_text.mjs';
 
 const PHONE = { width: 360, height: 640 };
 
 let opened;
-afterEach(async () => {
-  const current = opened;
-  opened = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => opened);
 
 /** Whether the element lies wholly inside the window. */
 async function inView(page, locator) {

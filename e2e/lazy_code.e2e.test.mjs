@@ -1,10 +1,10 @@
 // The parts of the web build fetched after the first screen (the game window,
 // the sheet and the bars), when the connection lets them down.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { DIST_WEB, eventually, openApp } from './support/app.mjs';
 
 const FAILED_TEXT = 'This part of the app could not be loaded.';
@@ -18,11 +18,7 @@ const FIRST_SCRIPTS = new Set(
 
 let app;
 
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => app);
 
 /** The app on its home screen, every script fetched later failing until `connect()`. */
 async function openOffline() {

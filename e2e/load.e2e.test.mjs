@@ -1,8 +1,8 @@
 // Load on the web build: a long evening of games opened and left in a row,
 // and the bursts of input that hurried fingers make.
-import { afterAll, afterEach, beforeAll, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import { eventually } from './support/app.mjs';
 import { LONG_PRESS_MESSAGE, openHome, startClubSite } from './support/club_site.mjs';
 import { LONG_PRESS_HOLD_MS } from './support/long_press.mjs';
@@ -17,20 +17,13 @@ let site;
 let session;
 let lobby;
 
-beforeAll(async () => {
+startShared(async () => {
   site = await startClubSite();
   lobby = `${site.app.url}/club/index.html`;
+  return site;
 });
 
-afterAll(async () => {
-  await site?.close();
-});
-
-afterEach(async () => {
-  const current = session;
-  session = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => session);
 
 const count = (lines, line) => lines.filter((each) => each === line).length;
 

@@ -9,8 +9,10 @@
 // Chromium, a single finger that reuses touch id 0 as Android numbers them;
 // WebKitGTK's driver turns it into the mouse, so there the cases that need
 // touch events are skipped.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
+import { startAll } from './support/app.mjs';
 import { ENGINES, engineOfRun, locate, startEngine, waitFor } from './support/engines.mjs';
 import { HOLD, SLOP } from './support/long_press.mjs';
 import { loadDialogGuard, loadLongPressScript } from './support/load_ts.mjs';
@@ -66,20 +68,16 @@ let site;
 let engine;
 let page;
 
-beforeAll(async () => {
-  [site, engine] = await Promise.all([serveLongPressPages(), startEngine(ENGINE)]);
-});
+// The site first, so that it closes after the engine.
+startShared(
+  async () => ([site, engine] = await startAll(serveLongPressPages(), startEngine(ENGINE))),
+);
 
-afterEach(async () => {
-  const current = page;
-  page = undefined;
-  await current?.close();
-  expect([...(current?.errors ?? []), ...site.errors]).toEqual([]);
-});
-
-afterAll(async () => {
-  await engine?.close();
-  await site?.close();
+closeAfterEach(() => page, {
+  check: async (current) => {
+    await current.close();
+    expect([...current.errors, ...site.errors]).toEqual([]);
+  },
 });
 
 /**

@@ -1,9 +1,9 @@
 // The web build in a browser that locks the screen's orientation (as the
 // packaged Chromium does) and in one that keeps its own (desktop browsers,
 // Debian's Chromium): the same app either way, and no error about it.
-import { afterEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, openApp } from './support/app.mjs';
 
 const CLUB = 'http://club.test/';
@@ -11,11 +11,7 @@ const DECLINED = 'screen.orientation.lock() is not available on this device.';
 
 let app;
 
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => app);
 
 test.each([
   ['locks it', false],

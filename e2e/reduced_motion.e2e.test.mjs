@@ -1,19 +1,15 @@
 // With the system's reduced motion (prefers-reduced-motion: reduce), the
 // snack bar, the sheet and the thank-you bar stand in place from the first
 // frame they are drawn in, and go without sliding.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { eventually, openApp } from './support/app.mjs';
 import { fakeService } from './support/revenuecat_fake.mjs';
 import { describeWithPurchases, openTipJarPage } from './support/tip_jar_page.mjs';
 
 let opened;
-afterEach(async () => {
-  const current = opened;
-  opened = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => opened);
 
 /**
  * From now on, where the element of `testId` stands in the first frame drawn

@@ -1,9 +1,9 @@
 // Snack bars in the web build, in Chromium. Without a purchase key Tip Jar
 // can only say that nothing is on offer, which makes it the handiest button
 // for asking for the same bar again and again.
-import { afterEach, expect, test } from '@jest/globals';
+import { expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { openApp } from './support/app.mjs';
 
 const NO_ITEMS = 'No Items Found';
@@ -11,11 +11,7 @@ const TAPS = 30;
 
 let app;
 
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current, { noneBlocked: true });
-});
+closeAfterEach(() => app, { noneBlocked: true });
 
 test(`${TAPS} taps on Tip Jar leave one "${NO_ITEMS}", gone soon after the last tap`, async () => {
   // The page's clock runs on its own during the taps; after them the test

@@ -1,9 +1,9 @@
 // The static copy that the web build's index.html opens with: shown
 // before the app's code runs, its typing and a press on its buttons kept by
 // the live screen, and honest when the app cannot start.
-import { afterEach, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach } from './support/lifecycle.mjs';
 import { expectClearRing, focusRing } from './support/focus_ring.mjs';
 import { copyFontFamily, FAILURE_TEXTS, withCopy } from '../scripts/lib/static_copy.mjs';
 import { copyOf, SAVED_URL_KEY, STATIC_COPY } from '../scripts/lib/static_copy_contract.mjs';
@@ -25,11 +25,7 @@ const { live } = STATIC_COPY;
 
 let app;
 
-afterEach(async () => {
-  const current = app;
-  app = undefined;
-  await closeAndCheck(current);
-});
+closeAfterEach(() => app);
 
 /** The copy's elements, and the live screen's, in `page`. */
 function screens(page) {

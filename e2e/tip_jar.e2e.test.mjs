@@ -5,12 +5,12 @@
 // a fake of those servers inside the browser test (page routes: no request
 // leaves the machine) lets the sheet, a purchase and both outcomes run on the
 // real client. That needs a web build of its own with the key inlined.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { readdirSync, readFileSync } from 'node:fs';
 
 import { eventually, fillColour, launchChromium, openApp, startAll } from './support/app.mjs';
 import { serveStatic } from '../scripts/lib/static_server.mjs';
-import { closeAndCheck } from './support/after_each.mjs';
+import { closeAfterEach, startShared } from './support/lifecycle.mjs';
 import {
   buildWithFakeKey,
   fakeService,
@@ -52,11 +52,7 @@ function backgroundOf(locator) {
 describe('tip jar without a purchase key', () => {
   let app;
 
-  afterEach(async () => {
-    const current = app;
-    app = undefined;
-    await closeAndCheck(current, { noneBlocked: true });
-  });
+  closeAfterEach(() => app, { noneBlocked: true });
 
   test('"No Items Found" for about 4 s; the rest of the app keeps working', async () => {
     // The page's clock is driven by the test: the 4 s are counted in page time.
@@ -131,19 +127,11 @@ describeWithKey('tip jar with the purchase client and a fake RevenueCat', () => 
   let server;
   let opened;
 
-  beforeAll(async () => {
-    [browser, server] = await startAll(launchChromium(), serveStatic(PURCHASES_DIST));
-  });
+  startShared(
+    async () => ([browser, server] = await startAll(launchChromium(), serveStatic(PURCHASES_DIST))),
+  );
 
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
-  afterEach(async () => {
-    const current = opened;
-    opened = undefined;
-    await closeAndCheck(current, { noneBlocked: true });
-  });
+  closeAfterEach(() => opened, { noneBlocked: true });
 
   /** Opens the build with the page's clock driven by the test; `options` go to the context. */
   async function open({ service = fakeService(), hasTouch = false, ...options } = {}) {

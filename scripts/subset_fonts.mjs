@@ -2,8 +2,8 @@
 // the icon fonts to their glyphs, Open Sans to the scripts that the app's own
 // texts and the stores' texts (descriptions, prices) are written in. Run:
 // npm run fonts:subset (a rerun on the same packages gives the same bytes).
-// When a screen starts drawing another icon, add its name here and its code
-// point to src/utils/icon_fonts.test.ts, and rerun.
+// The icon fonts keep the glyphs of src/utils/glyphs.ts: when a screen starts
+// drawing another icon, add it there, and rerun.
 //
 // Each output file is named after the family the app asks for, and that name is
 // also the font's own PostScript name: Android finds an embedded font by its file
@@ -14,12 +14,33 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/index.js'),
 );
+
+/** The glyph table, a module that imports nothing at run time. */
+function loadGlyphs() {
+  const file = path.join(root, 'src/utils/glyphs.ts');
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  });
+  const loaded = { exports: {} };
+  const noImports = (name) => {
+    throw new Error(`${file} must import nothing, but imports ${name}`);
+  };
+  new Function('exports', 'require', 'module', outputText)(loaded.exports, noImports, loaded);
+  return Object.values(loaded.exports.GLYPHS);
+}
+
+const GLYPHS = loadGlyphs();
+
+/** The names of the glyphs drawn in `family`, as its glyph map calls them. */
+const iconsOf = (family) =>
+  GLYPHS.filter((glyph) => glyph.font === family).map((glyph) => glyph.name);
 
 const openSans = (file) => require.resolve(`@expo-google-fonts/open-sans/${file}`);
 
@@ -61,8 +82,7 @@ const FONTS = [
     glyphMap: 'glyphmaps/FontAwesome5Free.json',
     // Font Awesome's map covers three styles: make sure each icon is a solid one.
     style: { meta: 'glyphmaps/FontAwesome5Free_meta.json', name: 'solid' },
-    // window frame: close, back, forward, reload; home: the Tip Jar button.
-    icons: ['times', 'chevron-left', 'chevron-right', 'redo', 'coins'],
+    icons: iconsOf('FontAwesome5Free-Solid'),
     names: {
       13: 'This Font Software is licensed under the SIL Open Font License, Version 1.1. Subset of Font Awesome Free 5.15.3 (https://fontawesome.com).',
       14: 'https://openfontlicense.org',
@@ -72,8 +92,7 @@ const FONTS = [
     family: 'MaterialCommunityIcons',
     source: path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'),
     glyphMap: 'glyphmaps/MaterialCommunityIcons.json',
-    // thank-you bar.
-    icons: ['cards-spade'],
+    icons: iconsOf('MaterialCommunityIcons'),
     names: {
       // The original calls itself "Material Design Icons".
       1: 'MaterialCommunityIcons',
@@ -87,6 +106,12 @@ const FONTS = [
   },
 ];
 
+for (const glyph of GLYPHS) {
+  if (!FONTS.some((font) => font.family === glyph.font && font.icons)) {
+    throw new Error(`"${glyph.name}" is drawn in ${glyph.font}, which is no icon font here`);
+  }
+}
+
 function readJson(file) {
   return JSON.parse(readFileSync(path.join(vendor, file), 'utf8'));
 }
@@ -98,6 +123,12 @@ function codePointsOf(font) {
   return font.icons.map((icon) => {
     const codePoint = map[icon];
     if (typeof codePoint !== 'number') throw new Error(`${font.family} has no icon "${icon}"`);
+    const drawn = GLYPHS.find((glyph) => glyph.font === font.family && glyph.name === icon);
+    if (drawn.codePoint !== codePoint) {
+      throw new Error(
+        `"${icon}" is U+${codePoint.toString(16)} in ${font.family}, not as in the table`,
+      );
+    }
     if (styled && !styled.has(icon)) {
       throw new Error(`"${icon}" is not in ${font.family}'s ${font.style.name} style`);
     }

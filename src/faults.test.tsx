@@ -40,8 +40,8 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(),
   lockPlatformAsync: jest.fn(),
 }));
-jest.mock('./api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('./api/system_bars', () => ({ enterFullScreen: () => () => {} }));
+jest.mock('./api/screen_awake', () => jest.requireActual('../jest/window_services'));
+jest.mock('./api/system_bars', () => jest.requireActual('../jest/window_services'));
 
 const CLUB = 'https://club.example:8443/lobby';
 const TIPS = makeOffering('tips', [

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -9,11 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPreferredOrientations } from './api/orientation';
 import { PurchaseApi } from './api/purchases_api';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef } from './navigation';
 import { ProviderScope } from './providers/scope';
-import { stackTransitionListeners } from './screens/exit_transition';
 import { Home } from './screens/home';
-import { QuorinScreen } from './screens/quorin_screen';
+import { RootStack } from './screens/root_stack';
 import { ChangeNotifier } from './utils/change_notifier';
 import { unawaited } from './utils/unawaited';
 import { Colors, darkTheme, Fonts, lightTheme } from './utils/theme';
@@ -25,8 +23,6 @@ import { Outlet } from './widgets/outlet';
 
 /** The title handed to the operating system (web: the document title). */
 export const APP_TITLE = 'Quorin Player';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The application root: themes that follow the system, and the first screen. */
 export function QuorinPlayer() {
@@ -41,10 +37,7 @@ export function QuorinPlayer() {
         {/* Light icons: the app bar under them is blue grey in light mode and
             near black in dark mode. */}
         <StatusBar style="light" />
-        <Stack.Navigator initialRouteName="Home" screenListeners={stackTransitionListeners}>
-          <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
-          <Stack.Screen name="Quorin" component={QuorinScreen} options={{ headerShown: false }} />
-        </Stack.Navigator>
+        <RootStack home={Home} />
       </NavigationContainer>
       <Outlet />
     </SafeAreaProvider>

@@ -4,7 +4,6 @@ import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-nativ
 import { keepCookies } from '../api/cookies';
 import { keepScreenAwake } from '../api/screen_awake';
 import { enterFullScreen } from '../api/system_bars';
-import { gameBrowserOptions } from '../screens/quorin_screen';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
 import {
   fireWebView,
@@ -16,59 +15,22 @@ import {
   TABLE,
   webViewHost,
 } from '../../jest/browser_test_kit';
-import { InAppBrowser } from './in_app_browser';
-import type { HitTestResult, InAppBrowserOptions } from './options';
+import {
+  browserOptions,
+  optionsWith,
+  RecordingBrowser,
+  type OptionOverrides,
+} from '../../jest/recording_browser';
 import { injectedScript } from './page_scripts/long_press';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: jest.fn() }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: jest.fn() }));
-jest.mock('../api/cookies', () => ({ keepCookies: jest.fn() }));
+jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/cookies', () => jest.requireActual('../../jest/window_services'));
 
-/** A browser that records which handlers ran, in order. */
-class RecordingBrowser extends InAppBrowser {
-  readonly events: string[] = [];
-  override onBrowserCreated() {
-    this.events.push('created');
-  }
-  override onLoadStart(url: string | null) {
-    this.events.push(`start ${url}`);
-  }
-  override onLoadStop(url: string | null) {
-    this.events.push(`stop ${url}`);
-  }
-  override onLoadError(url: string | null, code: number, message: string) {
-    this.events.push(`error ${url} ${code} ${message}`);
-  }
-  override onLoadHttpError(url: string | null, status: number) {
-    this.events.push(`http ${url} ${status}`);
-  }
-  override onProgressChanged(progress: number) {
-    this.events.push(`progress ${progress}`);
-  }
-  override onExit() {
-    this.events.push('exit');
-  }
-  override onLongPressHitTestResult(hit: HitTestResult) {
-    this.events.push(`long press ${hit.kind} ${hit.extra}`);
-  }
-}
-
-type Overrides = { [P in keyof InAppBrowserOptions]?: Partial<InAppBrowserOptions[P]> };
-
-function optionsWith(overrides: Overrides = {}): InAppBrowserOptions {
-  const base = gameBrowserOptions();
-  return {
-    page: { ...base.page, ...overrides.page },
-    window: { ...base.window, ...overrides.window },
-    android: { ...base.android, ...overrides.android },
-    ios: { ...base.ios, ...overrides.ios },
-  };
-}
-
-async function openBrowser(overrides: Overrides = {}) {
+async function openBrowser(overrides: OptionOverrides = {}) {
   const browser = new RecordingBrowser();
   render(<Outlet />);
   await act(() => browser.open({ url: LOBBY }, optionsWith(overrides)));
@@ -113,9 +75,7 @@ describe('the window', () => {
 
   test('opens once at a time, and closing without a window fails', async () => {
     const browser = await openBrowser();
-    await expect(browser.open({ url: TABLE }, gameBrowserOptions())).rejects.toThrow(
-      'already open',
-    );
+    await expect(browser.open({ url: TABLE }, browserOptions())).rejects.toThrow('already open');
     await act(() => browser.close());
     await expect(browser.close()).rejects.toThrow('not open');
   });

@@ -14,50 +14,23 @@ import {
   touch,
   webViewHost,
 } from '../../jest/browser_test_kit';
-import { gameBrowserOptions } from '../screens/quorin_screen';
+import { browserOptions, RecordingBrowser } from '../../jest/recording_browser';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
-import type { HitTestResult, InAppBrowserOptions } from './options';
 import { LONG_PRESS_HOLD_MS, LONG_PRESS_SLOP_PX } from './page_scripts/long_press';
-import { InAppBrowser } from './in_app_browser';
 import { PAGE_GONE_TEXT } from './surfaces';
 import { RENDERER_RESTARTS, RestartBudget } from './web_view_mount';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
-
-/** What reached the browser's handlers, in order. */
-class RecordingBrowser extends InAppBrowser {
-  readonly events: string[] = [];
-  override onLoadStart(url: string | null) {
-    this.events.push(`start ${url}`);
-  }
-  override onLoadStop(url: string | null) {
-    this.events.push(`stop ${url}`);
-  }
-  override onLoadError(url: string | null, code: number, message: string) {
-    this.events.push(`error ${url} ${code} ${message}`);
-  }
-  override onExit() {
-    this.events.push('exit');
-  }
-  override onLongPressHitTestResult(hit: HitTestResult) {
-    this.events.push(`long press ${hit.kind} ${hit.extra}`);
-  }
-}
+jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
 
 type Phone = 'android' | 'ios';
 
-function optionsWith(ios: Partial<InAppBrowserOptions['ios']> = {}): InAppBrowserOptions {
-  const base = gameBrowserOptions();
-  return { ...base, ios: { ...base.ios, ...ios } };
-}
-
 async function openOn(
   phone: Phone,
-  { options = optionsWith(), wrap = (outlet: React.ReactElement) => outlet } = {},
+  { options = browserOptions(), wrap = (outlet: React.ReactElement) => outlet } = {},
 ) {
   jest.replaceProperty(Platform, 'OS', phone);
   const browser = new RecordingBrowser();

@@ -22,8 +22,8 @@ import {
 } from '../../jest/browser_test_kit';
 import { QuorinInAppBrowser } from './quorin_in_app_browser';
 
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
+jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
 
 declare global {
   var __pwned: unknown;

@@ -24,8 +24,8 @@ import {
   QuorinInAppBrowser,
 } from './quorin_in_app_browser';
 
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
+jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
 
 /** An open game browser whose game state, page stack and console write into one list. */
 async function openGame() {

@@ -20,6 +20,7 @@ import type { ScreenContext, ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import { useScopeRef } from '../providers/scope';
+import { GLYPHS, glyphText } from '../utils/glyphs';
 import { Colors, Fonts } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
@@ -51,7 +52,7 @@ export const INSTRUCTION_OTHER =
 export const INSTRUCTION_WEB =
   'To exit the game - TAP the X at the top left of the screen, or press ESCAPE, to return to the menu.';
 
-const COINS = String.fromCodePoint(0xf51e);
+const COINS = glyphText(GLYPHS.coins);
 const DARK_APP_BAR = '#212121';
 
 export const FIELD_LABEL: ShownText = { id: 'club-address-label', text: 'Enter Club Address:' };
@@ -290,7 +291,7 @@ const styles = StyleSheet.create({
   buttons: { alignItems: 'stretch', maxWidth: '100%' },
   button: { marginBottom: 16 },
   playLabel: { ...openSans(26), color: Colors.white },
-  coins: { fontFamily: Fonts.faSolid, fontSize: 20, color: Colors.white, marginRight: 10 },
+  coins: { fontFamily: GLYPHS.coins.font, fontSize: 20, color: Colors.white, marginRight: 10 },
   // Large text wraps it rather than pushing it out of the button.
   tipJarLabel: { ...openSans(20), color: Colors.white, flexShrink: 1 },
 });

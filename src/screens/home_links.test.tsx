@@ -60,8 +60,8 @@ jest.mock('../api/prefs', () => ({
     };
   },
 }));
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
+jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
 
 const STORED = 'https://old.example/lobby';
 const PASSWORD = 's3cret';

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 
@@ -21,39 +20,28 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { ProviderScope, Scope } from '../providers/scope';
 import { lightTheme } from '../utils/theme';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
-import {
-  EXIT_TRANSITION_FALLBACK_MS,
-  settleExitTransitions,
-  stackTransitionListeners,
-} from './exit_transition';
-import { playGame, QuorinScreen, QuorinScreenState } from './quorin_screen';
+import { EXIT_TRANSITION_FALLBACK_MS, settleExitTransitions } from './exit_transition';
+import { playGame, QuorinScreenState } from './quorin_screen';
+import { RootStack } from './root_stack';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 jest.mock('../api/orientation', () => ({ setPreferredOrientations: jest.fn() }));
-jest.mock('../api/screen_awake', () => ({ keepScreenAwake: () => () => {} }));
-jest.mock('../api/system_bars', () => ({ enterFullScreen: () => () => {} }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
 
 function HomeStub() {
   return <Text testID="home">Home</Text>;
 }
 
-/** The app's stack as main.tsx builds it, with the window outlet above it. */
+/** The app's stack, with the window outlet above it. */
 function renderApp({ listeners = true } = {}) {
   const scope = new Scope();
   render(
     <ProviderScope scope={scope}>
       <NavigationContainer ref={navigationRef} theme={lightTheme}>
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenListeners={listeners ? stackTransitionListeners : undefined}
-        >
-          <Stack.Screen name="Home" component={HomeStub} options={{ headerShown: false }} />
-          <Stack.Screen name="Quorin" component={QuorinScreen} options={{ headerShown: false }} />
-        </Stack.Navigator>
+        <RootStack home={HomeStub} screenListeners={listeners ? undefined : null} />
       </NavigationContainer>
       <Outlet />
     </ProviderScope>,

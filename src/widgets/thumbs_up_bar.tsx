@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { GLYPHS, glyphText } from '../utils/glyphs';
 import { Colors, Fonts } from '../utils/theme';
 import { MAX_TEXT_SCALE } from './snack_bar';
 import {
@@ -36,8 +37,7 @@ const MOTION: SwipeMotionOptions = {
   dragWhileEntering: false,
 };
 
-// MaterialCommunityIcons "cards-spade".
-const SPADE = String.fromCodePoint(0xf08d1);
+const SPADE = glyphText(GLYPHS.spade);
 export const THANK_YOU = 'Thank you!';
 export const THANK_YOU_MESSAGE = 'May all your cards be live,\nand your pots be monsters!';
 
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     boxShadow: '3px 3px 3px rgba(0, 0, 0, 0.45)',
   },
   spade: {
-    fontFamily: Fonts.materialCommunity,
+    fontFamily: GLYPHS.spade.font,
     fontSize: 45,
     color: Colors.black,
     marginRight: 20,
