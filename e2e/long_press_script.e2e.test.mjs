@@ -32,7 +32,7 @@ const message = (kind, extra = null) =>
   JSON.stringify({ type: 'quorin:longpress', hit: { kind, extra } });
 const UNKNOWN = message('unknown');
 
-// How react-native-webview 13.16 runs an injected script on Android.
+// How react-native-webview 14.0.1 runs (as 13.16 did) an injected script on Android.
 const ANDROID_INJECTION = `(function() {\n${LONG_PRESS_SCRIPT};\n})();`;
 
 /** Scripts, run in every page the site serves before its own, that play each platform. */
