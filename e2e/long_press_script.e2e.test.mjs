@@ -180,11 +180,15 @@ const FRAMES = [
  * them there). WebKit keeps them, and added again they come after those of
  * a page that took all input first. Reaching a frame from its parent is
  * Android's way (a Chromium WebView) and the web build's; iOS puts the
- * detector into each document first.
+ * detector into each document first. The web window puts it into the game's
+ * document at the first animation frame after the commit, so a frame of the
+ * page may have taken all input before it gets there: the web build's way
+ * out is then its own control and Escape, which no page can take.
  */
 function framesOn(platform) {
   const leftOut = ([, path]) =>
-    ENGINE === 'webkit' && platform !== 'ios' && path === '/keeps-input-frame.html';
+    path === '/keeps-input-frame.html' &&
+    (platform === 'web' || (ENGINE === 'webkit' && platform !== 'ios'));
   return [FRAMES.filter((row) => !leftOut(row)), FRAMES.filter(leftOut)];
 }
 
