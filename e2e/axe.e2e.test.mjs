@@ -6,7 +6,7 @@
 import { describe, expect, test } from '@jest/globals';
 
 import { closeAfterEach, startShared } from './support/lifecycle.mjs';
-import { axeViolations } from './support/axe.mjs';
+import { axeViolations, contrast } from './support/axe.mjs';
 import { eventually, openApp } from './support/app.mjs';
 import { openHome, startClubSite } from './support/club_site.mjs';
 import { fakeService } from './support/revenuecat_fake.mjs';
@@ -28,20 +28,6 @@ const DESIGN_COLOURS = [
   { testId: 'app-bar-title', fg: WHITE, bg: BLUE_GREY }, // 4.37:1
   { testId: 'snack-bar', fg: WHITE, bg: '#f44336' }, // the failure's red, 3.68:1
 ];
-
-/** WCAG's contrast ratio of two `rgb(…)` colours. */
-function contrast(first, second) {
-  const luminance = (colour) => {
-    const [r, g, b] = colour
-      .match(/\d+(\.\d+)?/g)
-      .slice(0, 3)
-      .map((value) => Number(value) / 255)
-      .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (lighter + 0.05) / (darker + 0.05);
-}
 
 const designColour = (node) =>
   DESIGN_COLOURS.some(

@@ -78,6 +78,13 @@ export function touch(
   });
 }
 
+/** A finger down and up on the page, as the window's touches report it: a tap. */
+export function tapPage(element = webViewHost()) {
+  const at = finger(120, 80);
+  touch('touchStart', at, [at], element);
+  touch('touchEnd', at, [], element);
+}
+
 /**
  * One finger put down on `element` and held still for `ms` (on fake timers
  * for that while); it stays down.

@@ -4,6 +4,20 @@ import { createRequire } from 'node:module';
 const resolveModule = createRequire(import.meta.url).resolve;
 const AXE_SOURCE = readFileSync(resolveModule('axe-core/axe.min.js'), 'utf8');
 
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+export function contrast(first, second) {
+  const luminance = (colour) => {
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)
+      .slice(0, 3)
+      .map((value) => Number(value) / 255)
+      .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
 /** WCAG 2.2 at levels A and AA, with the 2.0 and 2.1 rules it keeps. */
 export const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 

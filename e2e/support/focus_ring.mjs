@@ -2,19 +2,7 @@
 // and the page's static copy alike.
 import { expect } from '@jest/globals';
 
-/** WCAG's contrast ratio of two `rgb(…)` colours. */
-function contrast(first, second) {
-  const luminance = (colour) => {
-    const [r, g, b] = colour
-      .match(/\d+(\.\d+)?/g)
-      .slice(0, 3)
-      .map((value) => Number(value) / 255)
-      .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (lighter + 0.05) / (darker + 0.05);
-}
+import { contrast } from './axe.mjs';
 
 /**
  * The focused field's ring as drawn: its outer box, the gap between it and

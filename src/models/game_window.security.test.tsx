@@ -17,6 +17,7 @@ import {
   LOBBY,
   longPressData,
   nativeEvent,
+  tapPage,
   touch,
   webViewHost,
 } from '../../jest/browser_test_kit';
@@ -153,13 +154,6 @@ describe('navigation inside the window', () => {
     expect(decide).toHaveBeenCalledTimes(1);
     expect(decide.mock.calls[0]?.[1]).toBe(7);
     return decide.mock.calls[0]?.[0];
-  }
-
-  /** A finger down and up on the page, as the window's touches report it. */
-  function tapPage() {
-    const at = finger(120, 80);
-    touch('touchStart', at, [at]);
-    touch('touchEnd', at, []);
   }
 
   const OWN = [

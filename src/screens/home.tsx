@@ -21,7 +21,7 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
 import { useScopeRef } from '../providers/scope';
 import { GLYPHS, glyphText } from '../utils/glyphs';
-import { Colors, Fonts } from '../utils/theme';
+import { Colors, FOCUS_RING, Fonts } from '../utils/theme';
 import { Utils } from '../utils/utils';
 import { unawaited } from '../utils/unawaited';
 import { useNotifier } from '../utils/use_notifier';
@@ -252,8 +252,8 @@ const openSans = (fontSize: number): TextStyle => ({ fontFamily: Fonts.openSans,
 const COLUMN_MARGIN = 20;
 /** A tablet's column stops here, centred: lines and the field stay a readable length. */
 const COLUMN_MAX_WIDTH = 600;
-/** Room around the field for the web's focus ring (3 off, 2 wide), so that it touches neither label nor note. */
-const RING_ROOM = 8;
+/** Room around the field for the web's focus ring, so that it touches neither label nor note. */
+const RING_ROOM = FOCUS_RING.offset + FOCUS_RING.width + 3;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -12,13 +12,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { animateInJs } from '../../jest/animation_testing';
-import {
-  finger,
-  longPressOnPage,
-  nativeEvent,
-  touch,
-  webViewHost,
-} from '../../jest/browser_test_kit';
+import { longPressOnPage, nativeEvent, tapPage, webViewHost } from '../../jest/browser_test_kit';
 import { QuorinPlayer } from '../main';
 import { navigationRef } from '../navigation';
 import { ProviderScope } from '../providers/scope';
@@ -309,11 +303,7 @@ describe("the game's page cannot change the stored club", () => {
       jest.replaceProperty(Platform, 'OS', phone);
       await startApp();
       await openGame();
-      if (tapped) {
-        const at = finger(50, 50);
-        touch('touchStart', at, [at]);
-        touch('touchEnd', at, []);
-      }
+      if (tapped) tapPage();
       fireEvent(
         webViewHost(),
         'shouldStartLoadWithRequest',
@@ -335,9 +325,7 @@ describe("the game's page cannot change the stored club", () => {
   test('a tapped link to another app goes to the system, and the stored club stays', async () => {
     await startApp();
     await openGame();
-    const at = finger(50, 50);
-    touch('touchStart', at, [at]);
-    touch('touchEnd', at, []);
+    tapPage();
     fireEvent(
       webViewHost(),
       'shouldStartLoadWithRequest',

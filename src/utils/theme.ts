@@ -24,6 +24,9 @@ export const Fonts = {
   materialCommunity: 'MaterialCommunityIcons',
 } as const;
 
+/** The web field's focus ring: how far it stands off the field, and how wide it is. */
+export const FOCUS_RING = { offset: 3, width: 2 } as const;
+
 export const lightTheme: Theme = {
   ...DefaultTheme,
   dark: false,

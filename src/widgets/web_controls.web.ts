@@ -1,8 +1,7 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { StyleSheet, type HostInstance, type TextInputProps } from 'react-native';
 
-/** The field's focus ring: how far it stands off the field, and how wide it is. */
-const FOCUS_RING = { offset: 3, width: 2 } as const;
+import { FOCUS_RING } from '../utils/theme';
 
 /**
  * Tells assistive technology that a button is off, while it still takes
