@@ -29,6 +29,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      // As metro.config.js bundles it: react-navigation renders with the
+      // stand-in that ships.
+      moduleNameMapper: { '^color$': '<rootDir>/src/utils/color.ts' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@revenuecat/.*|@preeternal/.*))',
       ],

@@ -1,8 +1,11 @@
 // The purchase client's browser mode runs only in the web build (on a phone it
 // is taken only where the native module is missing, as in Expo Go, which this
 // app does not support): resolving it to an empty module elsewhere keeps it
-// out of the phone bundles. Matched on the resolved file, so that it holds
-// whichever way a new version of the client reaches those files.
+// out of the phone bundles. The `color` package, which react-navigation calls
+// for a few tints, gives way to a small module of ours on every platform.
+// Both are matched on the resolved file, so that they hold whichever way a
+// new version of a library reaches those files.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Expo's tree shaking (unused exports, and the modules they leave unused, out
@@ -23,19 +26,26 @@ const WEB_ONLY = [
   /[\\/]node_modules[\\/]@revenuecat[\\/]purchases-js(-hybrid-mappings)?[\\/]/,
 ];
 
+const STAND_INS = [
+  {
+    replaced: /[\\/]node_modules[\\/]color[\\/]index\.js$/,
+    by: path.join(__dirname, 'src/utils/color.ts'),
+  },
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform !== 'web' &&
-    resolution.type === 'sourceFile' &&
-    WEB_ONLY.some((pattern) => pattern.test(resolution.filePath))
-  ) {
+  if (resolution.type !== 'sourceFile') return resolution;
+  if (platform !== 'web' && WEB_ONLY.some((pattern) => pattern.test(resolution.filePath))) {
     return { type: 'empty' };
   }
-  return resolution;
+  const standIn = STAND_INS.find(({ replaced }) => replaced.test(resolution.filePath));
+  return standIn ? { type: 'sourceFile', filePath: standIn.by } : resolution;
 };
 
 module.exports = config;
-// Not a Metro option: the bench checks that none of these reach a phone bundle.
+// Not Metro options: the bench checks that none of the files these match
+// reach a phone bundle, and that the stand-ins do.
 Object.defineProperty(module.exports, 'webOnly', { value: WEB_ONLY });
+Object.defineProperty(module.exports, 'standIns', { value: STAND_INS });

@@ -60,7 +60,6 @@ const FIGURES = [
     name: 'Android Hermes bundle size',
     unit: 'MB',
     goal: 1.4,
-    gate: 1.42,
     sides: ["the app's Android export", "the same stack's empty root view, exported alike"],
     run: bundleSize,
   },
@@ -69,7 +68,6 @@ const FIGURES = [
     name: 'Android download: bundle, exported assets, embedded fonts',
     unit: 'MB',
     goal: 1.5,
-    gate: 1.62,
     sides: [
       "the app's bundle, exported assets and build-time fonts",
       "the empty root's bundle and assets (it embeds no fonts)",

@@ -4,7 +4,7 @@
 // along with what metro.config.js keeps out of the phone bundles.
 import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { isAbsolute, join, relative } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 
 import { ROOT } from './projects.mjs';
 
@@ -37,21 +37,33 @@ async function androidSources(bench) {
 /**
  * Fails when a source that metro.config.js keeps out of the phone bundles is
  * in the Android bundle (a new version of the purchase client that reaches
- * its browser mode another way, say), or when the map is not what it seems.
+ * its browser mode another way, say), when a library it replaces is there
+ * in place of its stand-in, or when the map is not what it seems.
  */
 export function checkWebOnlyLeftOut(bench) {
   return bench.once('web-only-left-out', async () => {
-    const { webOnly } = require(join(bench.root, 'metro.config.js'));
+    const { webOnly, standIns } = require(join(bench.root, 'metro.config.js'));
     const sources = await androidSources(bench);
     if (
       !sources.some((source) => /react-native-purchases[\\/]dist[\\/]purchases\.js$/.test(source))
     ) {
       throw new Error('the Android source map does not list the purchase client: nothing checked');
     }
-    const back = sources.filter((source) => webOnly.some((pattern) => pattern.test(source)));
+    const leftIn = [...webOnly, ...standIns.map(({ replaced }) => replaced)];
+    const back = sources.filter((source) => leftIn.some((pattern) => pattern.test(source)));
     if (back.length > 0) {
       throw new Error(
-        `web-only sources in the Android bundle (see metro.config.js):\n  ${back.join('\n  ')}`,
+        `sources that metro.config.js keeps out are in the Android bundle:\n  ${back.join('\n  ')}`,
+      );
+    }
+    // The project copy's stand-ins, as the map names them (relative to the copy).
+    const named = (file) => relative(bench.root, file).split(sep).join('/');
+    const missing = standIns.filter(
+      ({ by }) => !sources.some((source) => source.split(sep).join('/').endsWith(named(by))),
+    );
+    if (missing.length > 0) {
+      throw new Error(
+        `stand-ins missing from the Android bundle: ${missing.map(({ by }) => named(by)).join(', ')}`,
       );
     }
   });
