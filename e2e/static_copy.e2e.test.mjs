@@ -226,6 +226,33 @@ describe('the static copy', () => {
       expect((await page.screenshot()).equals(before)).toBe(true);
     },
   );
+
+  test.each(['light', 'dark'])(
+    'in %s mode the live logo is loaded in the commit that first draws the live field, so the copy need not wait a frame for it',
+    async (colorScheme) => {
+      app = await openApp({
+        colorScheme,
+        beforeLoad: ({ page }) =>
+          page.addInitScript((fieldId) => {
+            new MutationObserver((_changes, observer) => {
+              const root = document.getElementById('root');
+              if (root?.querySelector(`[data-testid="${fieldId}"]`) == null) return;
+              observer.disconnect();
+              window.__logoAtFirstField = [...root.querySelectorAll('img')].map((img) => ({
+                src: img.getAttribute('src'),
+                complete: img.complete && img.naturalWidth > 0,
+              }));
+            }).observe(document, { subtree: true, childList: true });
+          }, live.field),
+      });
+      const { page } = app;
+      await page.getByTestId(live.field).waitFor();
+      const logos = await page.evaluate(() => window.__logoAtFirstField);
+      const logo = colorScheme === 'light' ? 'vq_logo_black' : 'vq_logo_white';
+      expect(logos).toEqual([{ src: expect.stringContaining(logo), complete: true }]);
+      expect(app.consoleErrors()).toEqual([]);
+    },
+  );
 });
 
 /** Where the copy's Play and Tip Jar are drawn, and the box of the app bar's title. */
