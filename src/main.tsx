@@ -7,6 +7,7 @@ import { I18nManager, Platform, StyleSheet, Text, useColorScheme, View } from 'r
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPreferredOrientations } from './api/orientation';
+import { getPrefs } from './api/prefs';
 import { PurchaseApi } from './api/purchases_api';
 import { navigationRef } from './navigation';
 import { ProviderScope } from './providers/scope';
@@ -141,6 +142,16 @@ function loadWebFonts(): Promise<void> | null {
 }
 
 /**
+ * The web page's store is the browser's own, read in a moment: opened while
+ * start-up runs, it is open when the home screen is made, which then shows a
+ * returning player's address in its first frame. A store that fails to open
+ * here is opened afresh by the home screen, which reports it.
+ */
+function openStoreEarly(): void {
+  if (Platform.OS === 'web') getPrefs().catch(() => {});
+}
+
+/**
  * What the app shows inside another page's frame: a page of another site
  * could otherwise start it with a link of its choosing, have it store that
  * address and draw a home screen under its own.
@@ -164,6 +175,7 @@ export async function main(): Promise<void> {
     return;
   }
   startWebPage();
+  openStoreEarly();
   const fonts = loadWebFonts();
   await step('purchase service set-up', () => PurchaseApi.init());
   await step('portrait lock', () => setPreferredOrientations(['portraitUp']));

@@ -23,6 +23,7 @@ class AsyncStoragePrefs implements Prefs {
 }
 
 let shared: Promise<Prefs> | null = null;
+let opened: Prefs | null = null;
 
 /** The store's shared instance, once its settings have been read. */
 export function getPrefs(): Promise<Prefs> {
@@ -31,11 +32,17 @@ export function getPrefs(): Promise<Prefs> {
     const entries = await AsyncStorage.multiGet(keys);
     const values = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) values.set(key, value);
-    return new AsyncStoragePrefs(values);
+    opened = new AsyncStoragePrefs(values);
+    return opened;
   })();
   // A store that failed to open is tried afresh by the next caller.
   shared.catch(() => {
     shared = null;
   });
   return shared;
+}
+
+/** The store's shared instance if it has been opened already, else null: no waiting. */
+export function openedPrefs(): Prefs | null {
+  return opened;
 }

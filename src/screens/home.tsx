@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { moveAccessibilityFocus } from '../api/accessibility';
 import { useKeyboardHeight } from '../api/keyboard';
-import { getPrefs } from '../api/prefs';
+import { getPrefs, openedPrefs } from '../api/prefs';
 import type { ScreenContext, ScreenProps } from '../navigation';
 import { quorinProvider } from '../providers/quorin_provider';
 import { revenueCatProvider } from '../providers/revenuecat_provider';
@@ -114,7 +114,7 @@ function useFocusOnReturn(
 
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
-  const [state] = useState(() => new HomeState(getPrefs));
+  const [state] = useState(() => new HomeState(getPrefs, openedPrefs));
   useNotifier(state);
   useEffect(() => () => state.unmount(), [state]);
   return state;

@@ -27,13 +27,23 @@ export class HomeState extends ChangeNotifier {
   // even where the platform does not promise to keep their order.
   private _writes: Promise<void>;
 
-  /** Requests the store, then makes the empty field and registers the restore on it. */
-  constructor(openPrefs: () => Promise<Prefs>) {
+  /**
+   * Requests the store, then makes the empty field and registers the restore
+   * on it. A store that `openedPrefs` has open already is restored from at
+   * once, so that the screen's first frame shows the address.
+   */
+  constructor(openPrefs: () => Promise<Prefs>, openedPrefs: () => Prefs | null = () => null) {
     super();
     this._isUrlValid = false;
     this._prefs = openPrefs();
     this._writes = Promise.resolve();
     this._urlController = new TextController('');
+    const open = openedPrefs();
+    if (open !== null) {
+      this._restore(open);
+      this.restored = Promise.resolve();
+      return;
+    }
     this.restored = this._prefs.then((prefs) => this._restore(prefs));
     unawaited(this.restored, 'Restoring the club address');
   }
