@@ -7,7 +7,6 @@ import { I18nManager, Platform, StyleSheet, Text, useColorScheme, View } from 'r
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPreferredOrientations } from './api/orientation';
-import { getPrefs } from './api/prefs';
 import { PurchaseApi } from './api/purchases_api';
 import { navigationRef } from './navigation';
 import { ProviderScope } from './providers/scope';
@@ -124,13 +123,19 @@ async function step(what: string, run: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Phones have the fonts built in (the expo-font config plugin), so only the
- * web loads them: the home screen's now, the rest without holding it up.
+ * The web page's own start-up work, none of which phones do: the store
+ * opened, so that a returning player's address is in the home screen's first
+ * frame; and the fonts (phones have them built in, by the expo-font config
+ * plugin), the home screen's now and the rest without holding it up. Returns
+ * the home screen's fonts, or null on phones.
  */
-function loadWebFonts(): Promise<void> | null {
+function startWebWork(): Promise<void> | null {
   // A branch of its own, so that the phone bundles, where it is dead code,
   // carry neither the loader nor the font files.
   if (Platform.OS === 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./screens/web_home_state') as typeof import('./screens/web_home_state');
+    web.openStoreEarly();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const fonts = require('./utils/fonts') as typeof import('./utils/fonts');
     unawaited(fonts.loadLaterFonts(), 'Loading the icon fonts');
@@ -139,16 +144,6 @@ function loadWebFonts(): Promise<void> | null {
     return firstScreen;
   }
   return null;
-}
-
-/**
- * The web page's store is the browser's own, read in a moment: opened while
- * start-up runs, it is open when the home screen is made, which then shows a
- * returning player's address in its first frame. A store that fails to open
- * here is opened afresh by the home screen, which reports it.
- */
-function openStoreEarly(): void {
-  if (Platform.OS === 'web') getPrefs().catch(() => {});
 }
 
 /**
@@ -175,8 +170,7 @@ export async function main(): Promise<void> {
     return;
   }
   startWebPage();
-  openStoreEarly();
-  const fonts = loadWebFonts();
+  const fonts = startWebWork();
   await step('purchase service set-up', () => PurchaseApi.init());
   await step('portrait lock', () => setPreferredOrientations(['portraitUp']));
   if (fonts !== null) await step('font loading', () => fonts);

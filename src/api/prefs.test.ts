@@ -25,25 +25,6 @@ describe('getPrefs', () => {
     expect((await freshPrefs()).getString('savedUrl')).toBe('http://next.example');
   });
 
-  test('the opened store is at hand without waiting once it is open, and not before or after a failed open', async () => {
-    await AsyncStorage.setItem('savedUrl', 'http://club.example');
-    let module!: typeof import('./prefs');
-    jest.isolateModules(() => {
-      module = require('./prefs');
-    });
-    expect(module.openedPrefs()).toBeNull();
-    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('locked'));
-    const failed = module.getPrefs();
-    expect(module.openedPrefs()).toBeNull();
-    await expect(failed).rejects.toThrow('locked');
-    expect(module.openedPrefs()).toBeNull();
-    const opening = module.getPrefs();
-    expect(module.openedPrefs()).toBeNull();
-    const prefs = await opening;
-    expect(module.openedPrefs()).toBe(prefs);
-    expect(module.openedPrefs()?.getString('savedUrl')).toBe('http://club.example');
-  });
-
   test('a store that failed to open is opened afresh by the next caller', async () => {
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('locked'));
     let module!: typeof import('./prefs');

@@ -23,7 +23,6 @@ class AsyncStoragePrefs implements Prefs {
 }
 
 let shared: Promise<Prefs> | null = null;
-let opened: Prefs | null = null;
 
 /** The store's shared instance, once its settings have been read. */
 export function getPrefs(): Promise<Prefs> {
@@ -32,17 +31,11 @@ export function getPrefs(): Promise<Prefs> {
     const entries = await AsyncStorage.multiGet(keys);
     const values = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) values.set(key, value);
-    opened = new AsyncStoragePrefs(values);
-    return opened;
+    return new AsyncStoragePrefs(values);
   })();
   // A store that failed to open is tried afresh by the next caller.
   shared.catch(() => {
     shared = null;
   });
   return shared;
-}
-
-/** The store's shared instance if it has been opened already, else null: no waiting. */
-export function openedPrefs(): Prefs | null {
-  return opened;
 }

@@ -252,48 +252,6 @@ describe('HomeState', () => {
   });
 });
 
-describe('HomeState, with the store open already', () => {
-  test.each([
-    ['an address', 'http://club.example:8080', 'http://club.example:8080', true],
-    ['an empty text', '', '', false],
-    ['nothing', undefined, '', false],
-  ])(
-    'a store holding %s is restored from as the state is made, and told to no one later',
-    async (_what, saved, shown, playable) => {
-      const prefs = new FakePrefs(saved);
-      const state = new HomeState(
-        () => Promise.resolve(prefs),
-        () => prefs,
-      );
-      // Before any await: what the screen's first frame draws.
-      expect(state._urlController.text).toBe(shown);
-      expect(state._isUrlValid).toBe(playable);
-      if (playable) expect(state._clubUrl).toBe(saved);
-      const rebuilds = jest.fn();
-      state.addListener(rebuilds);
-      await state.restored;
-      await flush();
-      expect(rebuilds).not.toHaveBeenCalled();
-      expect(state._urlController.text).toBe(shown);
-      expect(prefs.writes).toEqual([]);
-    },
-  );
-
-  test('edits write to that store, the last one kept', async () => {
-    const prefs = new FakePrefs('http://old.example');
-    const state = new HomeState(
-      () => Promise.resolve(prefs),
-      () => prefs,
-    );
-    state.onUrlChanged('http://new.example');
-    state.onUrlChanged('http://newer.example');
-    await flush();
-    expect(writtenValues(prefs)).toEqual(['http://new.example', 'http://newer.example']);
-    expect(prefs.getString(SAVED_URL_KEY)).toBe('http://newer.example');
-    expect(state._clubUrl).toBe('http://newer.example');
-  });
-});
-
 test("the address is kept under the key the web page's static copy reads it by", () => {
   // As the build step reads it, in a Node of its own: it writes the copy's script.
   const staticCopyKey = execFileSync(

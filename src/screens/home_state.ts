@@ -27,23 +27,13 @@ export class HomeState extends ChangeNotifier {
   // even where the platform does not promise to keep their order.
   private _writes: Promise<void>;
 
-  /**
-   * Requests the store, then makes the empty field and registers the restore
-   * on it. A store that `openedPrefs` has open already is restored from at
-   * once, so that the screen's first frame shows the address.
-   */
-  constructor(openPrefs: () => Promise<Prefs>, openedPrefs: () => Prefs | null = () => null) {
+  /** Requests the store, then makes the empty field and registers the restore on it. */
+  constructor(openPrefs: () => Promise<Prefs>) {
     super();
     this._isUrlValid = false;
     this._prefs = openPrefs();
     this._writes = Promise.resolve();
     this._urlController = new TextController('');
-    const open = openedPrefs();
-    if (open !== null) {
-      this._restore(open);
-      this.restored = Promise.resolve();
-      return;
-    }
     this.restored = this._prefs.then((prefs) => this._restore(prefs));
     unawaited(this.restored, 'Restoring the club address');
   }
@@ -54,7 +44,7 @@ export class HomeState extends ChangeNotifier {
     return this._clubUrlValue;
   }
 
-  private _restore(prefs: Prefs): void {
+  protected _restore(prefs: Prefs): void {
     const saved = prefs.getString(SAVED_URL_KEY);
     // The game's address is never empty: an empty text is nothing stored.
     if (saved === null || saved === '') return;
