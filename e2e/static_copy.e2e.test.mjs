@@ -427,6 +427,16 @@ describe('a press on the static copy', () => {
     expect(app.consoleErrors()).toEqual([]);
   });
 
+  test("a returning player's Play, pressed in the copy untouched, opens the stored club once the app runs", async () => {
+    const { page, staticPlay, release } = await openHeld({ storage: { savedUrl: PLAYABLE } });
+    await staticPlay.click();
+    await release({ waitForLive: false });
+    const frame = page.getByTestId('browser-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${PLAYABLE}/`);
+    expect(app.consoleErrors()).toEqual([]);
+  });
+
   test("Tip Jar, pressed from the keyboard, opens the tip jar once the app runs, and the keyboard's focus moves on to the live button", async () => {
     const { page, staticTipJar, staticPlay, release } = await openHeld({
       storage: { savedUrl: PLAYABLE },
