@@ -83,6 +83,32 @@ async function openHeld(options = {}) {
   };
 }
 
+/**
+ * Notes what the live screen holds in the commit that first puts its field
+ * into the page (a mutation observer runs before that frame is drawn).
+ */
+const noteFirstLiveCommit = ({ page }) =>
+  page.addInitScript((fieldId) => {
+    new MutationObserver((_changes, observer) => {
+      const root = document.getElementById('root');
+      const field = root?.querySelector(`[data-testid="${fieldId}"]`);
+      if (field == null) return;
+      observer.disconnect();
+      window.__firstLiveCommit = {
+        fieldText: field.value,
+        pictures: [...root.querySelectorAll('img')].map((img) => ({
+          src: img.getAttribute('src'),
+          complete: img.complete && img.naturalWidth > 0,
+        })),
+      };
+    }).observe(document, { subtree: true, childList: true });
+  }, live.field);
+
+async function firstLiveCommit(page) {
+  await page.getByTestId(live.field).waitFor();
+  return page.evaluate(() => window.__firstLiveCommit);
+}
+
 const savedUrlWrites = (page) => page.evaluate(() => window.__savedUrlWrites);
 
 const focusedTestId = (page) =>
@@ -226,6 +252,23 @@ describe('the static copy', () => {
       expect((await page.screenshot()).equals(before)).toBe(true);
     },
   );
+
+  test.each(['light', 'dark'])(
+    'in %s mode the live logo is loaded in the commit that first draws the live field, so the copy need not wait a frame for it',
+    async (colorScheme) => {
+      app = await openApp({ colorScheme, beforeLoad: noteFirstLiveCommit });
+      const { pictures } = await firstLiveCommit(app.page);
+      const logo = colorScheme === 'light' ? 'vq_logo_black' : 'vq_logo_white';
+      expect(pictures).toEqual([{ src: expect.stringContaining(logo), complete: true }]);
+      expect(app.consoleErrors()).toEqual([]);
+    },
+  );
+
+  test("a returning player's address is in the live field from the commit that first draws it", async () => {
+    app = await openApp({ storage: { savedUrl: PLAYABLE }, beforeLoad: noteFirstLiveCommit });
+    expect((await firstLiveCommit(app.page)).fieldText).toBe(PLAYABLE);
+    expect(app.consoleErrors()).toEqual([]);
+  });
 });
 
 /** Where the copy's Play and Tip Jar are drawn, and the box of the app bar's title. */
@@ -381,6 +424,16 @@ describe('a press on the static copy', () => {
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(`${PLAYABLE}/`);
     await eventually(async () => expect(app.consoleLines).toContain('Browser Created!'));
+    expect(app.consoleErrors()).toEqual([]);
+  });
+
+  test("a returning player's Play, pressed in the copy untouched, opens the stored club once the app runs", async () => {
+    const { page, staticPlay, release } = await openHeld({ storage: { savedUrl: PLAYABLE } });
+    await staticPlay.click();
+    await release({ waitForLive: false });
+    const frame = page.getByTestId('browser-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${PLAYABLE}/`);
     expect(app.consoleErrors()).toEqual([]);
   });
 

@@ -123,13 +123,19 @@ async function step(what: string, run: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Phones have the fonts built in (the expo-font config plugin), so only the
- * web loads them: the home screen's now, the rest without holding it up.
+ * The web page's own start-up work, none of which phones do: the store
+ * opened, so that a returning player's address is in the home screen's first
+ * frame; and the fonts (phones have them built in, by the expo-font config
+ * plugin), the home screen's now and the rest without holding it up. Returns
+ * the home screen's fonts, or null on phones.
  */
-function loadWebFonts(): Promise<void> | null {
+function startWebWork(): Promise<void> | null {
   // A branch of its own, so that the phone bundles, where it is dead code,
   // carry neither the loader nor the font files.
   if (Platform.OS === 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./screens/web_home_state') as typeof import('./screens/web_home_state');
+    web.openStoreEarly();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const fonts = require('./utils/fonts') as typeof import('./utils/fonts');
     unawaited(fonts.loadLaterFonts(), 'Loading the icon fonts');
@@ -164,7 +170,7 @@ export async function main(): Promise<void> {
     return;
   }
   startWebPage();
-  const fonts = loadWebFonts();
+  const fonts = startWebWork();
   await step('purchase service set-up', () => PurchaseApi.init());
   await step('portrait lock', () => setPreferredOrientations(['portraitUp']));
   if (fonts !== null) await step('font loading', () => fonts);

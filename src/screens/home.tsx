@@ -114,7 +114,15 @@ function useFocusOnReturn(
 
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
-  const [state] = useState(() => new HomeState(getPrefs));
+  const [state] = useState(() => {
+    // A branch of its own, so that the phone bundles carry none of it.
+    if (Platform.OS === 'web') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const web = require('./web_home_state') as typeof import('./web_home_state');
+      return web.webHomeState();
+    }
+    return new HomeState(getPrefs);
+  });
   useNotifier(state);
   useEffect(() => () => state.unmount(), [state]);
   return state;

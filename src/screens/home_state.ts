@@ -44,7 +44,7 @@ export class HomeState extends ChangeNotifier {
     return this._clubUrlValue;
   }
 
-  private _restore(prefs: Prefs): void {
+  protected _restore(prefs: Prefs): void {
     const saved = prefs.getString(SAVED_URL_KEY);
     // The game's address is never empty: an empty text is nothing stored.
     if (saved === null || saved === '') return;

@@ -1,6 +1,6 @@
 import { StackActions, useTheme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { setPreferredOrientations } from '../api/orientation';
 import {
@@ -62,6 +62,16 @@ export function gameBrowserOptions(): InAppBrowserOptions {
  * only once it is drawn, and presses queued before that would stack games.
  */
 export function playGame(url: string): void {
+  // The web page's static copy hands a press on Play over as the live screen
+  // is first committed, before the page stack has set itself up: the push
+  // waits for it rather than being lost. (A branch that phones never take.)
+  if (Platform.OS === 'web' && !navigationRef.isReady()) {
+    const stop = navigationRef.addListener('ready', () => {
+      stop();
+      playGame(url);
+    });
+    return;
+  }
   if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Quorin') return;
   navigationRef.dispatch(StackActions.push('Quorin', { url }));
 }

@@ -1,3 +1,5 @@
+import { Image } from 'react-native';
+
 import { copyOf, liveElement, STATIC_COPY } from './static_copy_contract';
 import {
   runHandover,
@@ -104,6 +106,19 @@ function watchLiveScreen(onChange: () => void): () => void {
 }
 
 /**
+ * Puts the copy's pictures (the live screen's, at the same addresses) into the
+ * image cache that the live screen's images read as they are first drawn:
+ * drawn from it, they are in the screen's first frame, and the copy need not
+ * stay a frame longer for them. One that fails is loaded by its image as before.
+ */
+function cachePictures(copy: HTMLElement): void {
+  for (const picture of copy.querySelectorAll('img')) {
+    const address = picture.getAttribute('src');
+    if (address) Image.prefetch(address).catch(() => {});
+  }
+}
+
+/**
  * When the copy start-up opened has gone, if the page has one: the promise
  * alone, which keeps nothing of the copy alive.
  */
@@ -120,6 +135,7 @@ export function openStaticCopy(): StaticCopy | null {
   if (!copy.hasAttribute(STATIC_COPY.stateAttribute)) {
     copy.setAttribute(STATIC_COPY.stateAttribute, 'started');
   }
+  cachePictures(copy);
   let markShown!: () => void;
   const shown = new Promise<void>((resolve) => (markShown = resolve));
   // Whatever fails here, the live screen is shown: the copy is never the app.
