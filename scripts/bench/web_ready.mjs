@@ -53,7 +53,10 @@ const RETURNING = { ...SIDES.ours, stored: STORED };
 
 // Runs in the page before its own scripts: notes the first frame in which any
 // of `usable`, and the first in which all of `live` (the first of them showing
-// `stored`, when given), are laid out and visible.
+// `stored`, when given), are laid out and visible, then says so through the
+// binding `openTab` exposes. The bench waits for that call rather than polling
+// the page: a poll would compile Playwright's page script while a slower side
+// is still starting up, after a faster one has already shown its frame.
 function startUpProbe({ usable, live, stored }) {
   const shown = (selector) =>
     [...document.querySelectorAll(selector)].some((el) => {
@@ -68,6 +71,7 @@ function startUpProbe({ usable, live, stored }) {
     if (marks.usable === undefined && usable.some(shown)) marks.usable = now;
     if (marks.live === undefined && live.every(shown) && showsStored()) marks.live = now;
     if (marks.usable === undefined || marks.live === undefined) requestAnimationFrame(check);
+    else window.__benchStartedUp();
   };
   requestAnimationFrame(check);
 }
@@ -80,12 +84,23 @@ const storageOf = (url, stored) => ({
       : [{ origin: url, localStorage: [{ name: SAVED_URL_KEY, value: stored }] }],
 });
 
+// Each tab's visit under way: what its probe's call resolves.
+const startUps = new WeakMap();
+
 /** Navigates `page` to `side`'s build; resolves to the page's marks. */
 async function visit(bench, side, page) {
-  await page.goto(await side.url(bench));
-  await page.waitForFunction(() => window.__benchStartUp.live !== undefined, null, {
-    timeout: 60_000,
+  let timer;
+  const startedUp = new Promise((resolve, reject) => {
+    startUps.set(page, resolve);
+    timer = setTimeout(() => reject(new Error(`no start-up marks from ${page.url()}`)), 60_000);
   });
+  try {
+    await page.goto(await side.url(bench));
+    await startedUp;
+  } finally {
+    clearTimeout(timer);
+    startUps.delete(page);
+  }
   const marks = await page.evaluate(() => ({
     ...window.__benchStartUp,
     // An empty root paints nothing contentful, and may paint nothing at all.
@@ -108,6 +123,7 @@ async function visit(bench, side, page) {
 /** A tab in `context`, its start-up timed by the probe. */
 async function openTab(side, context) {
   const page = await context.newPage();
+  await page.exposeBinding('__benchStartedUp', () => startUps.get(page)?.());
   await page.addInitScript(startUpProbe, {
     usable: side.usable,
     live: side.live,
