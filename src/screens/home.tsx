@@ -112,6 +112,22 @@ function useFocusOnReturn(
   }, [onTop, returnTo, windowOpen]);
 }
 
+/**
+ * The focus's return, apart from the screen: what it follows (the stack's
+ * blur and focus, the window's coming and going) redraws this alone, and
+ * Play's press does not wait for the whole screen to be drawn again.
+ */
+function FocusOnReturn({
+  navigation,
+  returnTo,
+}: {
+  navigation: ScreenProps<'Home'>['navigation'];
+  returnTo: RefObject<HostInstance | null>;
+}) {
+  useFocusOnReturn(navigation, returnTo);
+  return null;
+}
+
 /** Creates the screen's state once and redraws when it announces a change. */
 function useHomeState(): HomeState {
   const [state] = useState(() => new HomeState(getPrefs));
@@ -136,7 +152,6 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const tipJar = useRef<HostInstance>(null);
   const hidden = useBeneathModal(tipJar);
   const play = useRef<HostInstance>(null);
-  useFocusOnReturn(navigation, play);
   // The column does not move for the keyboard; it only gets as much more
   // room at its end, so that what the keyboard covers can be scrolled up.
   const keyboardHeight = useKeyboardHeight();
@@ -154,6 +169,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <View testID="home" style={styles.screen} aria-hidden={hidden || undefined}>
+      <FocusOnReturn navigation={navigation} returnTo={play} />
       <SafeAreaView
         edges={['top']}
         style={{ backgroundColor: dark ? DARK_APP_BAR : Colors.blueGrey }}
