@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Home: undefined;
-  Quorin: { url: string };
+  /** `opened`: the game that Play opened with the push (the web), by its key. */
+  Quorin: { url: string; opened?: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
