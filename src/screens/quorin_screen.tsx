@@ -1,5 +1,5 @@
 import { StackActions, useTheme } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { setPreferredOrientations } from '../api/orientation';
@@ -16,6 +16,8 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { useScopeRef, type Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
 import { settleExitTransitions, watchExitTransition } from './exit_transition';
+import { askForLandscape } from './game_orientation';
+import { forgetStartedGame, startedGame, startOnPlay, type StartedGame } from './play_start';
 
 /** The option set every game is opened with. */
 export function gameBrowserOptions(): InAppBrowserOptions {
@@ -56,46 +58,21 @@ export function gameBrowserOptions(): InAppBrowserOptions {
   };
 }
 
-function askForLandscape(): void {
-  unawaited(
-    setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
-    'Asking for landscape',
-  );
-}
-
-/** Games that Play opened, by the key in their screen's params, until the screen takes its own. */
-const openedByPlay = new Map<string, QuorinInAppBrowser>();
-let gamesOpenedByPlay = 0;
-
-/**
- * On the web, Play opens the game itself, so that the window is drawn in the
- * same pass as the screen it pushes: its frame starts loading without
- * waiting for a pass of its own. In the order the screen would have kept:
- * landscape first, then the window.
- */
-function openOnPlay(url: string): string {
-  // A game that left just now asks for portrait before this one asks for landscape.
-  settleExitTransitions();
-  askForLandscape();
-  const browser = new QuorinInAppBrowser();
-  gamesOpenedByPlay += 1;
-  const key = String(gamesOpenedByPlay);
-  openedByPlay.set(key, browser);
-  unawaited(browser.open({ url }, gameBrowserOptions()), 'Opening the game window');
-  return key;
-}
-
 /**
  * Play: pushes a game screen for the club address; nothing waits for it. A
  * press while a game screen is on top is ignored: the game window covers Play
  * only once it is drawn, and presses queued before that would stack games.
+ * On the web Play starts the game itself first (see `startOnPlay`).
  */
 export function playGame(url: string): void {
   if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Quorin') return;
-  // Only a push that will happen gets a window: the stack may not be there yet.
-  const opened = Platform.OS === 'web' && navigationRef.isReady() ? openOnPlay(url) : undefined;
+  // Only a push that will happen gets a game: the stack may not be there yet.
+  const started =
+    Platform.OS === 'web' && navigationRef.isReady()
+      ? startOnPlay(url, gameBrowserOptions())
+      : undefined;
   navigationRef.dispatch(
-    StackActions.push('Quorin', opened === undefined ? { url } : { url, opened }),
+    StackActions.push('Quorin', started === undefined ? { url } : { url, started }),
   );
 }
 
@@ -103,15 +80,18 @@ export function playGame(url: string): void {
 export interface QuorinScreenInputs {
   readonly url: string;
   readonly browser: QuorinInAppBrowser;
-  /** Play asked for landscape and opened the browser already (the web). */
-  readonly openedByPlay?: boolean;
+  /** The game Play started for the screen: landscape asked for, the browser open. */
+  readonly started?: StartedGame;
 }
 
-/** The game screen's inputs: the game Play opened for it, if any, else a browser of its own. */
-function screenInputs({ url, opened }: { url: string; opened?: string }): QuorinScreenInputs {
-  const browser = opened === undefined ? undefined : openedByPlay.get(opened);
-  if (browser === undefined) return { url, browser: new QuorinInAppBrowser() };
-  return { url, browser, openedByPlay: true };
+/** The game screen's inputs: the game that Play started for it, or a browser of its own. */
+function screenInputs({ url, started }: ScreenProps<'Quorin'>['route']['params']) {
+  const game = startedGame(started);
+  const inputs: QuorinScreenInputs =
+    game === undefined
+      ? { url, browser: new QuorinInAppBrowser() }
+      : { url, browser: game.browser, started: game };
+  return inputs;
 }
 
 /** What one game screen does when mounted, rendered and unmounted. */
@@ -125,16 +105,15 @@ export class QuorinScreenState {
 
   /**
    * Landscape first, then the hand-over, then the open request; nothing is
-   * awaited. A game that Play opened is only handed over: its events start
-   * once its window is drawn, and reach only a browser with its ref and
-   * context by then.
+   * awaited. A game that Play started is only handed over: it is in the
+   * press, before any event of its window can need them.
    */
   mount(context: ScreenContext): void {
-    const { browser, url, openedByPlay } = this.screen;
-    if (!openedByPlay) askForLandscape();
+    const { browser, url, started } = this.screen;
+    if (started === undefined) askForLandscape();
     browser.ref = this.ref;
     browser.context = context;
-    if (openedByPlay) return;
+    if (started !== undefined) return;
     const request: URLRequest = { url };
     unawaited(browser.open(request, this.options), 'Opening the game window');
   }
@@ -157,27 +136,24 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
   const ref = useScopeRef();
   const [state] = useState(() => new QuorinScreenState(screenInputs(route.params), ref));
   const { colors } = useTheme();
-  const { opened } = route.params;
-
-  // The screen's history entry lies below its window's, also when the window
-  // is drawn with the screen: before any effect of the window.
-  useLayoutEffect(() => {
-    const back = pushHistoryLayer(() => navigation.pop());
-    return () => back.release();
-  }, [navigation]);
+  const key = route.params.started;
 
   useEffect(() => {
-    if (opened !== undefined) openedByPlay.delete(opened);
+    forgetStartedGame(key);
     // A game that left just now asks for portrait before this one asks for landscape.
     settleExitTransitions();
     const transitions = watchExitTransition(navigation);
+    const { started } = state.screen;
+    const back = started?.history ?? pushHistoryLayer(() => navigation.pop());
+    if (started !== undefined) started.onBack = () => navigation.pop();
     state.mount({ pop: () => navigation.pop() });
     return () => {
       // Left before the window's code arrived: it must not open over the home screen.
       state.screen.browser.dismiss();
+      back.release();
       transitions.afterExit(() => state.unmount());
     };
-  }, [navigation, opened, state]);
+  }, [key, navigation, state]);
 
   state.render();
   return (

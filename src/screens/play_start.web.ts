@@ -1,0 +1,47 @@
+import { flushSync } from 'react-dom';
+
+import type { InAppBrowserOptions } from '../in_app_browser';
+import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
+import { unawaited } from '../utils/unawaited';
+import { pushHistoryLayer } from '../web_start/web_history';
+import { settleExitTransitions } from './exit_transition';
+import { askForLandscape } from './game_orientation';
+import type { StartedGame } from './play_start';
+
+export type { StartedGame };
+
+const started = new Map<string, StartedGame>();
+let count = 0;
+
+/**
+ * Starts the game before Play pushes its screen, so that the window's frame
+ * starts loading before the page stack draws the push. In the order the
+ * screen keeps elsewhere: landscape first; then the screen's history entry,
+ * and the window with its entry above it. All within the press: the window
+ * and the screen appear together.
+ */
+export function startOnPlay(url: string, options: InAppBrowserOptions): string {
+  // A game that left just now asks for portrait before this one asks for landscape.
+  settleExitTransitions();
+  askForLandscape();
+  const game: StartedGame = {
+    browser: new QuorinInAppBrowser(),
+    history: pushHistoryLayer(() => game.onBack()),
+    onBack: () => {},
+  };
+  count += 1;
+  const key = String(count);
+  started.set(key, game);
+  // Drawn now rather than with the push: the frame's navigation starts as it
+  // enters the document.
+  flushSync(() => unawaited(game.browser.open({ url }, options), 'Opening the game window'));
+  return key;
+}
+
+export function startedGame(key: string | undefined): StartedGame | undefined {
+  return key === undefined ? undefined : started.get(key);
+}
+
+export function forgetStartedGame(key: string | undefined): void {
+  if (key !== undefined) started.delete(key);
+}
