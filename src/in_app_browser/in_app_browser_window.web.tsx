@@ -70,6 +70,7 @@ export function InAppBrowserWindow({ model }: { model: WindowModel }) {
   // its own, and the window's controls follow in the same task, before
   // anything is painted or any input reaches the page.
   const [surrounded, setSurrounded] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
   useLayoutEffect(() => setSurrounded(true), []);
   // Whether a document of the page has been seen: the state draws, this decides.
   const seen = useRef(false);

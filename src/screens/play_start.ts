@@ -9,8 +9,8 @@ import type { HistoryLayer } from '../web_start/web_history';
 export interface StartedGame {
   readonly browser: QuorinInAppBrowser;
   readonly history: HistoryLayer;
-  /** What Back to the screen's entry does; the screen sets it once it is there. */
-  onBack: () => void;
+  /** What Back to the screen's entry does, from the screen once it is there. */
+  setBack(onBack: () => void): void;
 }
 
 /**

@@ -24,10 +24,11 @@ export function startOnPlay(url: string, options: InAppBrowserOptions): string {
   // A game that left just now asks for portrait before this one asks for landscape.
   settleExitTransitions();
   askForLandscape();
+  let onBack = () => {};
   const game: StartedGame = {
     browser: new QuorinInAppBrowser(),
-    history: pushHistoryLayer(() => game.onBack()),
-    onBack: () => {},
+    history: pushHistoryLayer(() => onBack()),
+    setBack: (run) => (onBack = run),
   };
   count += 1;
   const key = String(count);

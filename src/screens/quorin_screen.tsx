@@ -145,7 +145,7 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
     const transitions = watchExitTransition(navigation);
     const { started } = state.screen;
     const back = started?.history ?? pushHistoryLayer(() => navigation.pop());
-    if (started !== undefined) started.onBack = () => navigation.pop();
+    started?.setBack(() => navigation.pop());
     state.mount({ pop: () => navigation.pop() });
     return () => {
       // Left before the window's code arrived: it must not open over the home screen.
