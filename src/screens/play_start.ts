@@ -18,8 +18,8 @@ export interface StartedGame {
  * mounted. Only the web draws the window in the page, where each pass of
  * drawing before it holds its frame's load back.
  */
-export function startOnPlay(_url: string, _options: InAppBrowserOptions): string | undefined {
-  return undefined;
+export function startOnPlay(_url: string, _options: InAppBrowserOptions): string {
+  throw new Error('Play starts a game itself only on the web');
 }
 
 /** The game that Play started for the screen with this key, if any. */

@@ -4,8 +4,6 @@ import type { InAppBrowserOptions } from '../in_app_browser';
 import { QuorinInAppBrowser } from '../models/quorin_in_app_browser';
 import { unawaited } from '../utils/unawaited';
 import { pushHistoryLayer } from '../web_start/web_history';
-import { settleExitTransitions } from './exit_transition';
-import { askForLandscape } from './game_orientation';
 import type { StartedGame } from './play_start';
 
 export type { StartedGame };
@@ -14,16 +12,13 @@ const started = new Map<string, StartedGame>();
 let count = 0;
 
 /**
- * Starts the game before Play pushes its screen, so that the window's frame
- * starts loading before the page stack draws the push. In the order the
- * screen keeps elsewhere: landscape first; then the screen's history entry,
- * and the window with its entry above it. All within the press: the window
- * and the screen appear together.
+ * Starts the game before Play pushes its screen, Play having asked for
+ * landscape, so that the window's frame starts loading before the page stack
+ * draws the push: the screen's history entry first, then the window, drawn
+ * at once, with its entry above. All within the press: the window and the
+ * screen appear together.
  */
 export function startOnPlay(url: string, options: InAppBrowserOptions): string {
-  // A game that left just now asks for portrait before this one asks for landscape.
-  settleExitTransitions();
-  askForLandscape();
   let onBack = () => {};
   const game: StartedGame = {
     browser: new QuorinInAppBrowser(),

@@ -16,7 +16,6 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { useScopeRef, type Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
 import { settleExitTransitions, watchExitTransition } from './exit_transition';
-import { askForLandscape } from './game_orientation';
 import { forgetStartedGame, startedGame, startOnPlay, type StartedGame } from './play_start';
 
 /** The option set every game is opened with. */
@@ -58,19 +57,32 @@ export function gameBrowserOptions(): InAppBrowserOptions {
   };
 }
 
+function askForLandscape(): void {
+  unawaited(setPreferredOrientations(['landscapeRight', 'landscapeLeft']), 'Asking for landscape');
+}
+
+/**
+ * On the web, Play starts the game itself before the push (see
+ * `startOnPlay`), in the order the screen keeps elsewhere: landscape first.
+ */
+function startGameOnPlay(url: string): string {
+  // A game that left just now asks for portrait before this one asks for landscape.
+  settleExitTransitions();
+  askForLandscape();
+  return startOnPlay(url, gameBrowserOptions());
+}
+
 /**
  * Play: pushes a game screen for the club address; nothing waits for it. A
  * press while a game screen is on top is ignored: the game window covers Play
  * only once it is drawn, and presses queued before that would stack games.
- * On the web Play starts the game itself first (see `startOnPlay`).
+ * On the web Play starts the game itself first.
  */
 export function playGame(url: string): void {
   if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Quorin') return;
   // Only a push that will happen gets a game: the stack may not be there yet.
   const started =
-    Platform.OS === 'web' && navigationRef.isReady()
-      ? startOnPlay(url, gameBrowserOptions())
-      : undefined;
+    Platform.OS === 'web' && navigationRef.isReady() ? startGameOnPlay(url) : undefined;
   navigationRef.dispatch(
     StackActions.push('Quorin', started === undefined ? { url } : { url, started }),
   );
@@ -86,7 +98,7 @@ export interface QuorinScreenInputs {
 
 /** The game screen's inputs: the game that Play started for it, or a browser of its own. */
 function screenInputs({ url, started }: ScreenProps<'Quorin'>['route']['params']) {
-  const game = startedGame(started);
+  const game = Platform.OS === 'web' ? startedGame(started) : undefined;
   const inputs: QuorinScreenInputs =
     game === undefined
       ? { url, browser: new QuorinInAppBrowser() }
@@ -139,7 +151,7 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
   const key = route.params.started;
 
   useEffect(() => {
-    forgetStartedGame(key);
+    if (Platform.OS === 'web') forgetStartedGame(key);
     // A game that left just now asks for portrait before this one asks for landscape.
     settleExitTransitions();
     const transitions = watchExitTransition(navigation);
