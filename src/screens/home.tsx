@@ -87,12 +87,17 @@ function useBeneathModal(returnTo: RefObject<HostInstance | null>): boolean {
  * Back from a game, the screen reader's focus (the keyboard's on the web)
  * is on Play again, the control that opened it: once this screen is on top
  * and the game window has gone (on the web only after the finger that
- * long-pressed has lifted, which would take the focus again).
+ * long-pressed has lifted, which would take the focus again). Apart from
+ * the screen: what it follows redraws this alone, and Play's press does not
+ * wait for the whole screen to be drawn again.
  */
-function useFocusOnReturn(
-  navigation: ScreenProps<'Home'>['navigation'],
-  returnTo: RefObject<HostInstance | null>,
-) {
+function FocusOnReturn({
+  navigation,
+  returnTo,
+}: {
+  navigation: ScreenProps<'Home'>['navigation'];
+  returnTo: RefObject<HostInstance | null>;
+}) {
   const [onTop, setOnTop] = useState(true);
   const windowOpen = useWindowOpen();
   const away = useRef(false);
@@ -110,21 +115,6 @@ function useFocusOnReturn(
     away.current = false;
     moveAccessibilityFocus(returnTo.current);
   }, [onTop, returnTo, windowOpen]);
-}
-
-/**
- * The focus's return, apart from the screen: what it follows (the stack's
- * blur and focus, the window's coming and going) redraws this alone, and
- * Play's press does not wait for the whole screen to be drawn again.
- */
-function FocusOnReturn({
-  navigation,
-  returnTo,
-}: {
-  navigation: ScreenProps<'Home'>['navigation'];
-  returnTo: RefObject<HostInstance | null>;
-}) {
-  useFocusOnReturn(navigation, returnTo);
   return null;
 }
 

@@ -57,10 +57,6 @@ export function gameBrowserOptions(): InAppBrowserOptions {
   };
 }
 
-function askForLandscape(): void {
-  unawaited(setPreferredOrientations(['landscapeRight', 'landscapeLeft']), 'Asking for landscape');
-}
-
 /**
  * On the web, Play starts the game itself before the push (see
  * `startOnPlay`), in the order the screen keeps elsewhere: landscape first.
@@ -68,7 +64,7 @@ function askForLandscape(): void {
 function startGameOnPlay(url: string): string {
   // A game that left just now asks for portrait before this one asks for landscape.
   settleExitTransitions();
-  askForLandscape();
+  unawaited(setPreferredOrientations(['landscapeRight', 'landscapeLeft']), 'Asking for landscape');
   return startOnPlay(url, gameBrowserOptions());
 }
 
@@ -96,16 +92,6 @@ export interface QuorinScreenInputs {
   readonly started?: StartedGame;
 }
 
-/** The game screen's inputs: the game that Play started for it, or a browser of its own. */
-function screenInputs({ url, started }: ScreenProps<'Quorin'>['route']['params']) {
-  const game = Platform.OS === 'web' ? startedGame(started) : undefined;
-  const inputs: QuorinScreenInputs =
-    game === undefined
-      ? { url, browser: new QuorinInAppBrowser() }
-      : { url, browser: game.browser, started: game };
-  return inputs;
-}
-
 /** What one game screen does when mounted, rendered and unmounted. */
 export class QuorinScreenState {
   readonly options: InAppBrowserOptions = gameBrowserOptions();
@@ -122,7 +108,12 @@ export class QuorinScreenState {
    */
   mount(context: ScreenContext): void {
     const { browser, url, started } = this.screen;
-    if (started === undefined) askForLandscape();
+    if (started === undefined) {
+      unawaited(
+        setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
+        'Asking for landscape',
+      );
+    }
     browser.ref = this.ref;
     browser.context = context;
     if (started !== undefined) return;
@@ -142,13 +133,20 @@ export class QuorinScreenState {
 
 /**
  * The game screen: an empty page under the game window. Its browser is made
- * with the screen, once, and is opened once.
+ * with the screen, once, and is opened once (on the web Play made and opened
+ * it, and the screen takes it over).
  */
 export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
   const ref = useScopeRef();
-  const [state] = useState(() => new QuorinScreenState(screenInputs(route.params), ref));
-  const { colors } = useTheme();
   const key = route.params.started;
+  const [state] = useState(() => {
+    // The game that Play started for this screen, or a browser of its own.
+    const { url } = route.params;
+    const started = Platform.OS === 'web' ? startedGame(key) : undefined;
+    const browser = started?.browser ?? new QuorinInAppBrowser();
+    return new QuorinScreenState({ url, browser, started }, ref);
+  });
+  const { colors } = useTheme();
 
   useEffect(() => {
     if (Platform.OS === 'web') forgetStartedGame(key);
