@@ -141,10 +141,9 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
   const key = route.params.started;
   const [state] = useState(() => {
     // The game that Play started for this screen, or a browser of its own.
-    const { url } = route.params;
     const started = Platform.OS === 'web' ? startedGame(key) : undefined;
     const browser = started?.browser ?? new QuorinInAppBrowser();
-    return new QuorinScreenState({ url, browser, started }, ref);
+    return new QuorinScreenState({ url: route.params.url, browser, started }, ref);
   });
   const { colors } = useTheme();
 
@@ -153,7 +152,7 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
     // A game that left just now asks for portrait before this one asks for landscape.
     settleExitTransitions();
     const transitions = watchExitTransition(navigation);
-    const { started } = state.screen;
+    const started = Platform.OS === 'web' ? state.screen.started : undefined;
     const back = started?.history ?? pushHistoryLayer(() => navigation.pop());
     started?.setBack(() => navigation.pop());
     state.mount({ pop: () => navigation.pop() });
