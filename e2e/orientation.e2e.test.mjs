@@ -73,3 +73,55 @@ test.each([
     );
   },
 );
+
+test('Play asks for landscape before the game window is in the page, and the first frame after the press shows the window whole, over the game screen, with both history entries', async () => {
+  app = await openApp({
+    storage: { savedUrl: CLUB },
+    beforeLoad: async ({ context }) => {
+      await context.route(CLUB, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>The club</p>' }),
+      );
+      await context.addInitScript(() => {
+        window.__order = [];
+        const shown = () =>
+          ['game-screen', 'browser-frame', 'browser-leave', 'browser-surface']
+            .filter((id) => document.querySelector(`[data-testid="${id}"]`) !== null)
+            .join(' ');
+        ScreenOrientation.prototype.lock = function (orientation) {
+          window.__order.push(`lock ${orientation} over: ${shown()}`);
+          return Promise.resolve();
+        };
+        document.addEventListener(
+          'click',
+          (event) => {
+            if (!event.target.closest?.('[data-testid="play"]')) return;
+            requestAnimationFrame(() =>
+              window.__order.push(
+                `first frame: ${shown()}, depth ${history.state?.quorinHistoryDepth}`,
+              ),
+            );
+          },
+          true,
+        );
+      });
+    },
+  });
+  const { page } = app;
+  await eventually(async () =>
+    expect(await page.getByTestId('club-address').inputValue()).toBe(CLUB),
+  );
+  await page.getByTestId('play').click();
+  await eventually(async () =>
+    expect(await page.evaluate(() => window.__order)).toEqual([
+      'lock portrait-primary over: ',
+      'lock landscape over: ',
+      'first frame: game-screen browser-frame browser-leave browser-surface, depth 2',
+    ]),
+  );
+  // The window's entry lies above the game screen's.
+  await page.evaluate(() => history.back());
+  await eventually(async () => expect(await page.getByTestId('browser-frame').count()).toBe(0));
+  expect(await page.getByTestId('game-screen').count()).toBe(1);
+  await page.evaluate(() => history.back());
+  await eventually(async () => expect(await page.getByTestId('game-screen').count()).toBe(0));
+});

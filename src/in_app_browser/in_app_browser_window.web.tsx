@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { pushHistoryLayer } from '../web_start/web_history';
@@ -58,6 +66,12 @@ export function InAppBrowserWindow({ model }: { model: WindowModel }) {
   const [committed, setCommitted] = useState(false);
   const [pressing, setPressing] = useState(false);
   const [gone, setGone] = useState(false);
+  // The frame's navigation starts as it enters the document: it goes in on
+  // its own, and the window's controls follow in the same task, before
+  // anything is painted or any input reaches the page.
+  const [surrounded, setSurrounded] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
+  useLayoutEffect(() => setSurrounded(true), []);
   // Whether a document of the page has been seen: the state draws, this decides.
   const seen = useRef(false);
   // The address of the navigation under way, for a load we may not read.
@@ -203,7 +217,7 @@ export function InAppBrowserWindow({ model }: { model: WindowModel }) {
     <WindowFrame model={model} transition={transition} gone={gone}>
       <View style={[styles.fill, wide && styles.row]}>
         {/* First, so that the keyboard comes to it on its way out of the page. */}
-        <LeaveStrip onPress={leave} across={wide} />
+        {surrounded && <LeaveStrip onPress={leave} across={wide} />}
         <View style={styles.fill}>
           {'error' in source ? (
             <LoadErrorPage description={source.error} hold={{ model, onLongPress: pressed }} />
@@ -226,7 +240,7 @@ export function InAppBrowserWindow({ model }: { model: WindowModel }) {
                 }
                 onLoad={onLoad}
               />
-              {(!committed || pressing) && (
+              {surrounded && (!committed || pressing) && (
                 // Over the frame only until its first document is there, and
                 // through a press that began before; kept while the window
                 // leaves, so that the finger's lift still reaches us.

@@ -87,12 +87,17 @@ function useBeneathModal(returnTo: RefObject<HostInstance | null>): boolean {
  * Back from a game, the screen reader's focus (the keyboard's on the web)
  * is on Play again, the control that opened it: once this screen is on top
  * and the game window has gone (on the web only after the finger that
- * long-pressed has lifted, which would take the focus again).
+ * long-pressed has lifted, which would take the focus again). Apart from
+ * the screen: what it follows redraws this alone, and Play's press does not
+ * wait for the whole screen to be drawn again.
  */
-function useFocusOnReturn(
-  navigation: ScreenProps<'Home'>['navigation'],
-  returnTo: RefObject<HostInstance | null>,
-) {
+function FocusOnReturn({
+  navigation,
+  returnTo,
+}: {
+  navigation: ScreenProps<'Home'>['navigation'];
+  returnTo: RefObject<HostInstance | null>;
+}) {
   const [onTop, setOnTop] = useState(true);
   const windowOpen = useWindowOpen();
   const away = useRef(false);
@@ -110,6 +115,7 @@ function useFocusOnReturn(
     away.current = false;
     moveAccessibilityFocus(returnTo.current);
   }, [onTop, returnTo, windowOpen]);
+  return null;
 }
 
 /** Creates the screen's state once and redraws when it announces a change. */
@@ -144,7 +150,6 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const tipJar = useRef<HostInstance>(null);
   const hidden = useBeneathModal(tipJar);
   const play = useRef<HostInstance>(null);
-  useFocusOnReturn(navigation, play);
   // The column does not move for the keyboard; it only gets as much more
   // room at its end, so that what the keyboard covers can be scrolled up.
   const keyboardHeight = useKeyboardHeight();
@@ -162,6 +167,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <View testID="home" style={styles.screen} aria-hidden={hidden || undefined}>
+      <FocusOnReturn navigation={navigation} returnTo={play} />
       <SafeAreaView
         edges={['top']}
         style={{ backgroundColor: dark ? DARK_APP_BAR : Colors.blueGrey }}

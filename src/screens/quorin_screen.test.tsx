@@ -21,7 +21,7 @@ import { ProviderScope, Scope } from '../providers/scope';
 import { lightTheme } from '../utils/theme';
 import { closeAllOverlays, Outlet } from '../widgets/outlet';
 import { EXIT_TRANSITION_FALLBACK_MS, settleExitTransitions } from './exit_transition';
-import { playGame, QuorinScreenState } from './quorin_screen';
+import { gameBrowserOptions, playGame, QuorinScreenState } from './quorin_screen';
 import { RootStack } from './root_stack';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -29,6 +29,20 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 jest.mock('../api/orientation', () => ({ setPreferredOrientations: jest.fn() }));
 jest.mock('../api/screen_awake', () => jest.requireActual('../../jest/window_services'));
+// What Play starts on the web (its other half only ever says "nothing").
+jest.mock('./play_start', () => jest.requireActual('./play_start.web'));
+// The web's history entries, as a list: each with what Back to it does, and
+// whether it was released.
+const mockHistory: { onBack: () => void; released: boolean }[] = [];
+const mockPushed: { log: ((entry: number) => void) | null } = { log: null };
+jest.mock('../web_start/web_history', () => ({
+  pushHistoryLayer: (onBack: () => void) => {
+    const entry = { onBack, released: false };
+    mockHistory.push(entry);
+    mockPushed.log?.(mockHistory.length);
+    return { release: () => (entry.released = true) };
+  },
+}));
 jest.mock('../api/system_bars', () => jest.requireActual('../../jest/window_services'));
 
 function HomeStub() {
@@ -143,6 +157,75 @@ describe('Play', () => {
     expect(firstOptions).not.toBe(secondOptions);
     expect(firstOptions).toEqual(secondOptions);
     expect(open.mock.calls.map(([request]) => request.url)).toEqual([LOBBY, TABLE]);
+  });
+});
+
+describe('Play on the web', () => {
+  beforeEach(() => {
+    mockHistory.length = 0;
+    mockPushed.log = (entry) => steps.push(`history entry ${entry} over ${routeNames()}`);
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  afterEach(() => {
+    mockPushed.log = null;
+  });
+
+  /** Records each open with where the stack stood and whether the browser had its ref. */
+  function recordOpens() {
+    const open = jest.spyOn(QuorinInAppBrowser.prototype, 'open');
+    const real = open.getMockImplementation() ?? QuorinInAppBrowser.prototype.open;
+    open.mockImplementation(function (this: QuorinInAppBrowser, request, options) {
+      let handedOver = true;
+      try {
+        void this.ref;
+      } catch {
+        handedOver = false;
+      }
+      steps.push(`open ${request.url} over ${routeNames()}, handed over ${handedOver}`);
+      return real.call(this, request, options);
+    });
+    return open;
+  }
+
+  test("starts the game before the push: landscape, the screen's history entry, the window; the screen then takes it over", async () => {
+    const open = recordOpens();
+    const scope = renderApp();
+    act(() => playGame(LOBBY));
+    expect(steps).toEqual([
+      'orientation landscapeRight,landscapeLeft',
+      'history entry 1 over Home',
+      `open ${LOBBY} over Home, handed over false`,
+    ]);
+    expect(routeNames()).toEqual(['Home', 'Quorin']);
+    await screen.findByTestId('browser-webview');
+    // One browser, opened once, with the game's option set, then handed over.
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]![1]).toEqual(gameBrowserOptions());
+    const browser = open.mock.contexts[0] as QuorinInAppBrowser;
+    expect(browser.ref).toBe(scope);
+    expect(mockHistory).toHaveLength(1);
+  });
+
+  test("Back to the screen's entry pops the screen that took the game over; leaving otherwise releases the entry", async () => {
+    const open = jest.spyOn(QuorinInAppBrowser.prototype, 'open');
+    renderApp();
+    await play();
+    // The window's own entry lies above (the web window's): Back closes it first.
+    act(() => void (open.mock.contexts[0] as QuorinInAppBrowser).close());
+    settle();
+    expect(routeNames()).toEqual(['Home', 'Quorin']);
+    act(() => mockHistory[0]!.onBack());
+    expect(routeNames()).toEqual(['Home']);
+    settle();
+
+    await play(TABLE);
+    expect(mockHistory).toHaveLength(2);
+    longPressOnPage();
+    settle();
+    expect(routeNames()).toEqual(['Home']);
+    expect(mockHistory[1]!.released).toBe(true);
+    expect(screen.queryByTestId('browser-webview')).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { quorinProvider } from '../providers/quorin_provider';
 import { useScopeRef, type Ref } from '../providers/scope';
 import { unawaited } from '../utils/unawaited';
 import { settleExitTransitions, watchExitTransition } from './exit_transition';
+import { forgetStartedGame, startedGame, startOnPlay, type StartedGame } from './play_start';
 
 /** The option set every game is opened with. */
 export function gameBrowserOptions(): InAppBrowserOptions {
@@ -57,9 +58,21 @@ export function gameBrowserOptions(): InAppBrowserOptions {
 }
 
 /**
+ * On the web, Play starts the game itself before the push (see
+ * `startOnPlay`), in the order the screen keeps elsewhere: landscape first.
+ */
+function startGameOnPlay(url: string): string {
+  // A game that left just now asks for portrait before this one asks for landscape.
+  settleExitTransitions();
+  unawaited(setPreferredOrientations(['landscapeRight', 'landscapeLeft']), 'Asking for landscape');
+  return startOnPlay(url, gameBrowserOptions());
+}
+
+/**
  * Play: pushes a game screen for the club address; nothing waits for it. A
  * press while a game screen is on top is ignored: the game window covers Play
  * only once it is drawn, and presses queued before that would stack games.
+ * On the web Play starts the game itself first.
  */
 export function playGame(url: string): void {
   // The web page's static copy hands a press on Play over as the live screen
@@ -73,13 +86,20 @@ export function playGame(url: string): void {
     return;
   }
   if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Quorin') return;
-  navigationRef.dispatch(StackActions.push('Quorin', { url }));
+  // Only a push that will happen gets a game: the stack may not be there yet.
+  const started =
+    Platform.OS === 'web' && navigationRef.isReady() ? startGameOnPlay(url) : undefined;
+  navigationRef.dispatch(
+    StackActions.push('Quorin', started === undefined ? { url } : { url, started }),
+  );
 }
 
 /** The inputs of one game screen. */
 export interface QuorinScreenInputs {
   readonly url: string;
   readonly browser: QuorinInAppBrowser;
+  /** The game Play started for the screen: landscape asked for, the browser open. */
+  readonly started?: StartedGame;
 }
 
 /** What one game screen does when mounted, rendered and unmounted. */
@@ -91,15 +111,22 @@ export class QuorinScreenState {
     readonly ref: Ref,
   ) {}
 
-  /** Landscape first, then the hand-over, then the open request; nothing is awaited. */
+  /**
+   * Landscape first, then the hand-over, then the open request; nothing is
+   * awaited. A game that Play started is only handed over: it is in the
+   * press, before any event of its window can need them.
+   */
   mount(context: ScreenContext): void {
-    unawaited(
-      setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
-      'Asking for landscape',
-    );
-    const { browser, url } = this.screen;
+    const { browser, url, started } = this.screen;
+    if (started === undefined) {
+      unawaited(
+        setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
+        'Asking for landscape',
+      );
+    }
     browser.ref = this.ref;
     browser.context = context;
+    if (started !== undefined) return;
     const request: URLRequest = { url };
     unawaited(browser.open(request, this.options), 'Opening the game window');
   }
@@ -116,19 +143,28 @@ export class QuorinScreenState {
 
 /**
  * The game screen: an empty page under the game window. Its browser is made
- * with the screen, once, and is opened once.
+ * with the screen, once, and is opened once (on the web Play made and opened
+ * it, and the screen takes it over).
  */
 export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
   const ref = useScopeRef();
-  const [browser] = useState(() => new QuorinInAppBrowser());
-  const [state] = useState(() => new QuorinScreenState({ url: route.params.url, browser }, ref));
+  const key = route.params.started;
+  const [state] = useState(() => {
+    // The game that Play started for this screen, or a browser of its own.
+    const started = Platform.OS === 'web' ? startedGame(key) : undefined;
+    const browser = started?.browser ?? new QuorinInAppBrowser();
+    return new QuorinScreenState({ url: route.params.url, browser, started }, ref);
+  });
   const { colors } = useTheme();
 
   useEffect(() => {
+    if (Platform.OS === 'web') forgetStartedGame(key);
     // A game that left just now asks for portrait before this one asks for landscape.
     settleExitTransitions();
     const transitions = watchExitTransition(navigation);
-    const back = pushHistoryLayer(() => navigation.pop());
+    const started = Platform.OS === 'web' ? state.screen.started : undefined;
+    const back = started?.history ?? pushHistoryLayer(() => navigation.pop());
+    started?.setBack(() => navigation.pop());
     state.mount({ pop: () => navigation.pop() });
     return () => {
       // Left before the window's code arrived: it must not open over the home screen.
@@ -136,7 +172,7 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
       back.release();
       transitions.afterExit(() => state.unmount());
     };
-  }, [navigation, state]);
+  }, [key, navigation, state]);
 
   state.render();
   return (
