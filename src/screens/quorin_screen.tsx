@@ -86,9 +86,7 @@ export function playGame(url: string): void {
     return;
   }
   if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Quorin') return;
-  // Only a push that will happen gets a game: the stack may not be there yet.
-  const started =
-    Platform.OS === 'web' && navigationRef.isReady() ? startGameOnPlay(url) : undefined;
+  const started = Platform.OS === 'web' ? startGameOnPlay(url) : undefined;
   navigationRef.dispatch(
     StackActions.push('Quorin', started === undefined ? { url } : { url, started }),
   );
