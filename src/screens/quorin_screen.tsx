@@ -57,6 +57,10 @@ export function gameBrowserOptions(): InAppBrowserOptions {
   };
 }
 
+function askForLandscape(): void {
+  unawaited(setPreferredOrientations(['landscapeRight', 'landscapeLeft']), 'Asking for landscape');
+}
+
 /**
  * On the web, Play starts the game itself before the push (see
  * `startOnPlay`), in the order the screen keeps elsewhere: landscape first.
@@ -64,7 +68,7 @@ export function gameBrowserOptions(): InAppBrowserOptions {
 function startGameOnPlay(url: string): string {
   // A game that left just now asks for portrait before this one asks for landscape.
   settleExitTransitions();
-  unawaited(setPreferredOrientations(['landscapeRight', 'landscapeLeft']), 'Asking for landscape');
+  askForLandscape();
   return startOnPlay(url, gameBrowserOptions());
 }
 
@@ -116,12 +120,7 @@ export class QuorinScreenState {
    */
   mount(context: ScreenContext): void {
     const { browser, url, started } = this.screen;
-    if (started === undefined) {
-      unawaited(
-        setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
-        'Asking for landscape',
-      );
-    }
+    if (started === undefined) askForLandscape();
     browser.ref = this.ref;
     browser.context = context;
     if (started !== undefined) return;
@@ -148,19 +147,19 @@ export function QuorinScreen({ route, navigation }: ScreenProps<'Quorin'>) {
   const ref = useScopeRef();
   const key = route.params.started;
   const [state] = useState(() => {
-    // The game that Play started for this screen, or a browser of its own.
-    const started = Platform.OS === 'web' ? startedGame(key) : undefined;
+    // The game that Play started for this screen (only ever on the web), or a browser of its own.
+    const started = startedGame(key);
     const browser = started?.browser ?? new QuorinInAppBrowser();
     return new QuorinScreenState({ url: route.params.url, browser, started }, ref);
   });
   const { colors } = useTheme();
 
   useEffect(() => {
-    if (Platform.OS === 'web') forgetStartedGame(key);
+    forgetStartedGame(key);
     // A game that left just now asks for portrait before this one asks for landscape.
     settleExitTransitions();
     const transitions = watchExitTransition(navigation);
-    const started = Platform.OS === 'web' ? state.screen.started : undefined;
+    const { started } = state.screen;
     const back = started?.history ?? pushHistoryLayer(() => navigation.pop());
     started?.setBack(() => navigation.pop());
     state.mount({ pop: () => navigation.pop() });
